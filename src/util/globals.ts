@@ -1,0 +1,44 @@
+/** The five tabs of the bottom bar, by index. */
+export const TAB_PROFILE = 0;
+export const TAB_RADAR = 1;
+export const TAB_HOME = 2;
+export const TAB_ANALYSIS = 3;
+export const TAB_SETTINGS = 4;
+export const TAB_COUNT = 5;
+
+type Listener = (index: number) => void;
+
+/** Holds the selected tab for the whole process and tells its listeners when it changes. */
+export class TabController {
+  private selected: number;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initialIndex: number) {
+    this.selected = initialIndex;
+  }
+
+  get index(): number {
+    return this.selected;
+  }
+
+  /** Selects a tab; selecting the tab that is already selected does nothing. */
+  set index(value: number) {
+    if (!Number.isInteger(value) || value < 0 || value >= TAB_COUNT) {
+      throw new RangeError(`No tab has the index ${value}`);
+    }
+    if (value === this.selected) return;
+    this.selected = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  /** Calls `listener` after every change of the selected tab; the result stops it. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** The one tab controller of the process, created with Home selected and never reset. */
+export const navBarController = new TabController(TAB_HOME);
