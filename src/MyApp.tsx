@@ -1,0 +1,22 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+import Main from '@/Main';
+import SettingsPage from '@/pages/SettingsPage';
+import { TABS_PREFIX, tabPath } from '@/tabs';
+import { TAB_HOME } from '@/util/globals';
+
+/** The app root: the tab frame under "/tabs", and the settings screen as a route of its own. */
+export default function MyApp() {
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={`${TABS_PREFIX}/*`} element={<Main title="Duneview" />} />
+          <Route path="/settings" element={<SettingsPage title="Settings" />} />
+          <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,28 @@
+import { home, person, settings, trendingUp } from 'ionicons/icons';
+import radarSweep from '@/assets/radarSweep.svg';
+
+export interface TabSpec {
+  /** The tab's name in addresses: "/tabs/" + key. */
+  readonly key: string;
+  readonly label: string;
+  readonly icon: string;
+}
+
+/** The five tabs of the bottom bar, in the order of their index. */
+export const TABS: readonly TabSpec[] = [
+  { key: 'profile', label: 'Profile', icon: person },
+  { key: 'radar', label: 'Radar', icon: radarSweep },
+  { key: 'home', label: 'Home', icon: home },
+  { key: 'analysis', label: 'Analysis', icon: trendingUp },
+  { key: 'settings', label: 'Settings', icon: settings },
+];
+
+export const TABS_PREFIX = '/tabs';
+
+export function tabPath(index: number): string {
+  return `${TABS_PREFIX}/${TABS[index].key}`;
+}
+
+export function tabIndexOf(key: string): number {
+  return TABS.findIndex((tab) => tab.key === key);
+}

@@ -1,0 +1,73 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import LoginPage from '@/pages/LoginPage';
+import ProfilePage from '@/pages/ProfilePage';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+
+type GateState = { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'read'; isLoggedIn: boolean };
+
+/** Replaces the screen that the gate shows by a fresh gate, which reads the flag anew. */
+const RenewGateContext = createContext<() => void>(() => undefined);
+
+/** For the sign-in and profile screens: replace yourself by a fresh gate. */
+export function useRenewGate(): () => void {
+  return useContext(RenewGateContext);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One gate: reads "isLoggedIn" once, when it is created, and shows what the flag says. */
+function Gate() {
+  const [state, setState] = useState<GateState>({ kind: 'pending' });
+
+  useEffect(() => {
+    let live = true;
+    SharedPrefUtil.readIsLoggedIn().then(
+      (isLoggedIn) => {
+        if (live) setState({ kind: 'read', isLoggedIn });
+      },
+      (error: unknown) => {
+        if (live) setState({ kind: 'failed', message: errorText(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  switch (state.kind) {
+    case 'pending':
+      return (
+        <IonPage>
+          <IonContent>
+            <div className="centred">
+              <IonSpinner name="circular" aria-label="Loading" />
+            </div>
+          </IonContent>
+        </IonPage>
+      );
+    case 'failed':
+      return (
+        <IonPage>
+          <IonContent className="ion-padding">
+            <p>{'Error: ' + state.message}</p>
+          </IonContent>
+        </IonPage>
+      );
+    case 'read':
+      return state.isLoggedIn ? <ProfilePage /> : <LoginPage />;
+  }
+}
+
+/** The sign-in gate of the Profile tab: the profile screen when signed in, sign-in otherwise. */
+export function UserVerify() {
+  const [generation, setGeneration] = useState(0);
+  const renew = useCallback(() => setGeneration((value) => value + 1), []);
+  return (
+    <RenewGateContext.Provider value={renew}>
+      <Gate key={generation} />
+    </RenewGateContext.Provider>
+  );
+}

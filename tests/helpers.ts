@@ -1,0 +1,25 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A tab of the bottom bar, by its label. */
+export function tabButton(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label });
+}
+
+/**
+ * The page the user sees. During tab and stack transitions two pages are in the DOM, and
+ * Ionic marks the hidden ones, so screens are always looked up inside this one.
+ */
+export function activePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app > ion-router-outlet > *:has(ion-tabs))').last();
+}
+
+/** Puts values in the preference store before the app starts, as the app itself stores them. */
+export async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('duneview-test-seeded')) return;
+    sessionStorage.setItem('duneview-test-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
