@@ -1,0 +1,174 @@
+import * as v from 'valibot';
+
+/**
+ * Schemas of the weather service's answers: exactly the members the app reads, with their types.
+ * Members the app does not read are left out, so the decoded values hold only what is used.
+ *
+ * Each reader decodes its own members where it reads them (the summaries their parts of `current`
+ * or `daily`, the Home screen `alerts`), so a bad member fails only the step that needs it.
+ */
+
+/** Dates reach only about 8.64e15 ms either side of 1970; a time beyond cannot be shown. */
+const LATEST_UNIX_SECONDS = 8.64e12;
+
+const FiniteNumberSchema = v.pipe(v.number(), v.finite());
+
+/** A Unix time in whole seconds that a date can hold. */
+export const UnixTimeSchema = v.pipe(
+  v.number(),
+  v.safeInteger('Expected a time in whole seconds'),
+  v.minValue(-LATEST_UNIX_SECONDS, 'Expected a time within the range of dates'),
+  v.maxValue(LATEST_UNIX_SECONDS, 'Expected a time within the range of dates'),
+);
+
+/** The body of the one-call request: any JSON object (not an array, not null). */
+export const OneCallResponseSchema = v.custom<Readonly<Record<string, unknown>>>(
+  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+  'Expected a JSON object',
+);
+
+export type OneCallResponse = v.InferOutput<typeof OneCallResponseSchema>;
+
+/** One entry of `current.weather`: the conditions in words and their icon code. */
+export const CurrentConditionSchema = v.object({
+  description: v.string(),
+  icon: v.string(),
+});
+
+/** Precipitation of the last hour, present only while it rains or snows. */
+export const LastHourSchema = v.object({
+  '1h': FiniteNumberSchema,
+});
+
+/** The members of `current` that the summaries and the observation record read. */
+export const CurrentSchema = v.object({
+  dt: UnixTimeSchema,
+  sunrise: UnixTimeSchema,
+  sunset: UnixTimeSchema,
+  temp: FiniteNumberSchema,
+  feels_like: FiniteNumberSchema,
+  pressure: FiniteNumberSchema,
+  humidity: FiniteNumberSchema,
+  dew_point: FiniteNumberSchema,
+  uvi: FiniteNumberSchema,
+  clouds: FiniteNumberSchema,
+  wind_speed: FiniteNumberSchema,
+  // Only the first entry is read; a loose tuple requires it and ignores the rest.
+  weather: v.looseTuple([CurrentConditionSchema]),
+  rain: v.optional(LastHourSchema),
+  snow: v.optional(LastHourSchema),
+});
+
+/** What the main summary reads of a one-call response. */
+export const MainSummarySourceSchema = v.object({
+  current: v.pick(CurrentSchema, ['dt', 'temp', 'weather']),
+});
+
+/** What the detail summary and the observation record read of a one-call response. */
+export const DetailSummarySourceSchema = v.object({
+  current: v.object({
+    ...v.omit(CurrentSchema, ['dt', 'weather']).entries,
+    weather: v.looseTuple([v.pick(CurrentConditionSchema, ['description'])]),
+  }),
+});
+
+/** The number of days the forecast shows, today first. */
+export const FORECAST_DAYS = 8;
+
+/** One entry of `daily`. */
+export const DailyEntrySchema = v.object({
+  dt: UnixTimeSchema,
+  temp: v.object({ day: FiniteNumberSchema }),
+  weather: v.looseTuple([v.object({ main: v.string(), icon: v.string() })]),
+});
+
+/** `daily`: at least eight days; only the first eight are read, later ones are ignored. */
+export const DailySchema = v.pipe(
+  v.array(v.unknown()),
+  v.minLength(FORECAST_DAYS, `Expected at least ${FORECAST_DAYS} days`),
+  v.transform((days) => days.slice(0, FORECAST_DAYS)),
+  v.array(DailyEntrySchema),
+);
+
+/** What the forecast summary reads of a one-call response. */
+export const ForecastSourceSchema = v.object({
+  daily: DailySchema,
+});
+
+/** One weather alert in force. */
+export const AlertSchema = v.object({
+  event: v.string(),
+  end: v.pipe(
+    FiniteNumberSchema,
+    v.minValue(-LATEST_UNIX_SECONDS, 'Expected a time within the range of dates'),
+    v.maxValue(LATEST_UNIX_SECONDS, 'Expected a time within the range of dates'),
+  ),
+  description: v.string(),
+});
+
+export type Alert = v.InferOutput<typeof AlertSchema>;
+
+/** What the Home screen reads of a one-call response: `alerts`, present only while in force. */
+export const AlertsSourceSchema = v.object({
+  alerts: v.optional(v.array(AlertSchema)),
+});
+
+/** Everything the app reads of a one-call response, in one schema. */
+export const OneCallSchema = v.object({
+  current: CurrentSchema,
+  daily: DailySchema,
+  alerts: v.optional(v.array(AlertSchema)),
+});
+
+/** The body of a geocoding request: a JSON array of places. */
+export const GeocodingListSchema = v.array(v.unknown(), 'Expected a JSON array');
+
+export type GeocodingList = v.InferOutput<typeof GeocodingListSchema>;
+
+/** One place of a geocoding answer. */
+export const PlaceSchema = v.object({
+  name: v.string(),
+  lat: v.pipe(FiniteNumberSchema, v.minValue(-90), v.maxValue(90)),
+  lon: v.pipe(FiniteNumberSchema, v.minValue(-180), v.maxValue(180)),
+});
+
+/** What the location lookup reads of a place. */
+export const PlaceCoordsSchema = v.pick(PlaceSchema, ['lat', 'lon']);
+
+export type PlaceCoords = v.InferOutput<typeof PlaceCoordsSchema>;
+
+/** What the summaries read of a place. */
+export const PlaceNameSchema = v.pick(PlaceSchema, ['name']);
+
+/** An answer of the weather service that lacks a member the app reads, or has one of another type. */
+export class WeatherResponseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WeatherResponseError';
+  }
+}
+
+/** Long enough to show the offending value's start; a bad answer can hold texts of any size. */
+const MAX_ISSUE_TEXT = 160;
+
+/**
+ * Checks `input` against `schema` and yields the decoded value, or fails with a
+ * `WeatherResponseError` that names `what` was decoded, the member and the fault.
+ */
+export function decode<S extends v.GenericSchema>(
+  schema: S,
+  input: unknown,
+  what: string,
+): v.InferOutput<S> {
+  const result = v.safeParse(schema, input, { abortEarly: true });
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  const path = v.getDotPath(issue);
+  const fault =
+    issue.message.length > MAX_ISSUE_TEXT
+      ? `${issue.message.slice(0, MAX_ISSUE_TEXT)}…`
+      : issue.message;
+  throw new WeatherResponseError(
+    `${what} is unusable: ${path === null ? '' : `${path}: `}${fault}`,
+  );
+}
