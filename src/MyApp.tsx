@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
-import Main from '@/Main';
+import Main from '@/TabFrame';
 import SettingsPage from '@/pages/SettingsPage';
 import { TABS_PREFIX, tabPath } from '@/tabs';
 import { TAB_HOME } from '@/util/globals';

@@ -23,6 +23,9 @@ export function tabPath(index: number): string {
   return `${TABS_PREFIX}/${TABS[index].key}`;
 }
 
+/** The account details screen, in the Profile tab's own stack. */
+export const PROFILE_INFO_PATH = `${TABS_PREFIX}/profile/info`;
+
 export function tabIndexOf(key: string): number {
   return TABS.findIndex((tab) => tab.key === key);
 }

@@ -10,7 +10,10 @@ export function tabButton(page: Page, label: string): Locator {
  * Ionic marks the hidden ones, so screens are always looked up inside this one.
  */
 export function activePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app > ion-router-outlet > *:has(ion-tabs))').last();
+  return page
+    .locator('.ion-page:not(ion-app):not(:has(ion-tabs)):not(.ion-page-hidden)')
+    .filter({ visible: true })
+    .last();
 }
 
 /** Puts values in the preference store before the app starts, as the app itself stores them. */
@@ -22,4 +25,9 @@ export async function storePreferences(page: Page, values: Record<string, unknow
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }
   }, values);
+}
+
+/** The title in the bar of the page the user sees. */
+export function pageTitle(page: Page): Locator {
+  return activePage(page).locator('ion-header ion-title');
 }

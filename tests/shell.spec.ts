@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { activePage, storePreferences, tabButton } from './helpers';
+import { pageTitle, storePreferences, tabButton } from './helpers';
 
 test.describe('tab frame', () => {
   test('opens on Home with five tabs, whatever address was loaded', async ({ page }) => {
@@ -7,24 +7,26 @@ test.describe('tab frame', () => {
     await expect(page).toHaveTitle('Duneview');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const tabs = page.getByRole('tab');
-    await expect(tabs).toHaveText(['Profile', 'Radar', 'Home', 'Analysis', 'Settings']);
+    await expect(tabs).toHaveCount(5);
+    for (const [index, label] of ['Profile', 'Radar', 'Home', 'Analysis', 'Settings'].entries()) {
+      await expect(tabs.nth(index)).toHaveAccessibleName(label);
+    }
     await expect(tabButton(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-    await expect(activePage(page).getByText('Home Page')).toBeVisible();
+    await expect(pageTitle(page)).toHaveText('Home Page');
   });
 
   test('Profile shows the sign-in screen when signed out', async ({ page }) => {
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await expect(page).toHaveURL(/\/tabs\/profile$/);
-    await expect(activePage(page).getByText('Sign In')).toBeVisible();
-    await expect(activePage(page).getByText('Profile', { exact: true })).toHaveCount(0);
+    await expect(pageTitle(page)).toHaveText('Sign In');
   });
 
   test('Profile shows the profile screen when "isLoggedIn" is stored true', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true });
+    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
-    await expect(activePage(page).getByRole('heading', { name: 'Profile' })).toBeVisible();
+    await expect(page.getByText('Welcome, Ada!')).toBeVisible();
     await expect(page.getByText('Sign In')).toHaveCount(0);
   });
 
@@ -32,17 +34,79 @@ test.describe('tab frame', () => {
     await storePreferences(page, { isLoggedIn: 'yes' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
-    await expect(activePage(page).getByText('Sign In')).toBeVisible();
+    await expect(pageTitle(page)).toHaveText('Sign In');
   });
 
   test('only the selected tab shows its label, and it is twice as wide', async ({ page }) => {
     await page.goto('/');
-    const home = tabButton(page, 'Home');
-    const radar = tabButton(page, 'Radar');
-    await expect(home.getByText('Home')).toBeVisible();
-    await expect(radar.getByText('Radar')).not.toBeInViewport();
+    const home = page.locator('ion-tab-button', { has: page.getByText('Home') });
+    const radar = page.locator('ion-tab-button', { has: page.getByText('Radar') });
+    await expect(home.locator('ion-label')).toBeVisible();
+    await expect(radar.locator('ion-label')).toHaveCSS('position', 'absolute');
     const homeBox = await home.boundingBox();
     const radarBox = await radar.boundingBox();
     expect(homeBox && radarBox && Math.round(homeBox.width / radarBox.width)).toBe(2);
+  });
+});
+
+test.describe('tab stacks', () => {
+  test('a screen is created when its tab is first selected and then kept', async ({ page }) => {
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await expect(page.locator('ion-title', { hasText: 'Radar Page' })).toHaveCount(0);
+
+    // Mark the Home screen's element, so that coming back proves it is the same one.
+    await page
+      .locator('ion-tabs > ion-router-outlet > .ion-page', {
+        has: page.locator('ion-title', { hasText: 'Home Page' }),
+      })
+      .evaluate((element) => element.setAttribute('data-kept', 'yes'));
+    await tabButton(page, 'Radar').click();
+    await expect(pageTitle(page)).toHaveText('Radar Page');
+    await tabButton(page, 'Home').click();
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await expect(page.locator('.ion-page[data-kept="yes"]')).toBeVisible();
+  });
+
+  test('tapping the selected tab returns it to its first screen', async ({ page }) => {
+    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada' });
+    await page.goto('/');
+    await tabButton(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Profile Info' }).click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+
+    await tabButton(page, 'Home').click();
+    await tabButton(page, 'Profile').click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+
+    await tabButton(page, 'Profile').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(page.getByText('Welcome, Ada!')).toBeVisible();
+  });
+
+  test('"Preferences" selects the Settings tab through the tab controller', async ({ page }) => {
+    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada' });
+    await page.goto('/');
+    await tabButton(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Preferences' }).click();
+    await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+    await expect(pageTitle(page)).toHaveText('Settings Page');
+    await tabButton(page, 'Profile').click();
+    await expect(page.getByText('Welcome, Ada!')).toBeVisible();
+  });
+
+  test('"Sign Out" empties the store and shows a fresh sign-in gate', async ({ page }) => {
+    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada', latitude: 34.05 });
+    await page.goto('/');
+    await tabButton(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(pageTitle(page)).toHaveText('Sign In');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+        ),
+      )
+      .toEqual([]);
   });
 });

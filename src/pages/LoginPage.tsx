@@ -1,18 +1,15 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
-export interface LoginPageProps {
-  title?: string;
-}
-
-export default function LoginPage({ title = 'Sign In' }: LoginPageProps) {
+/** Shown inside the sign-in gate's page, so it renders the page's header and content only. */
+export default function LoginPage() {
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>Sign In</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding" />
-    </IonPage>
+    </>
   );
 }

@@ -118,7 +118,11 @@ export function parseConfig(env: RawEnv): AppConfig {
     weatherApiKey,
     mapTileBaseUrl: baseAddress(env, 'mapTileBaseUrl', 'VITE_MAP_TILE_BASE_URL'),
     overlayTileBaseUrl: baseAddress(env, 'overlayTileBaseUrl', 'VITE_OVERLAY_TILE_BASE_URL'),
-    blankTileUrl: resolveAddress('blankTileUrl', 'VITE_BLANK_TILE_URL', text(env, 'VITE_BLANK_TILE_URL')),
+    blankTileUrl: resolveAddress(
+      'blankTileUrl',
+      'VITE_BLANK_TILE_URL',
+      text(env, 'VITE_BLANK_TILE_URL'),
+    ),
     radarTileBaseUrl: baseAddress(env, 'radarTileBaseUrl', 'VITE_RADAR_TILE_BASE_URL'),
     radarFramesUrl:
       framesUrl === '' ? '' : resolveAddress('radarFramesUrl', 'VITE_RADAR_FRAMES_URL', framesUrl),

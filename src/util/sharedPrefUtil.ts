@@ -117,7 +117,6 @@ export class SharedPrefUtil {
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = capacitorBackend): Promise<void> {
-    if (this.opening && this.backend === backend) return this.opening;
     this.backend = backend;
     this.opening = this.load(backend).catch((error: unknown) => {
       this.opening = undefined;

@@ -4,7 +4,8 @@ import LoginPage from '@/pages/LoginPage';
 import ProfilePage from '@/pages/ProfilePage';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 
-type GateState = { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'read'; isLoggedIn: boolean };
+type GateState =
+  { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'read'; isLoggedIn: boolean };
 
 /** Replaces the screen that the gate shows by a fresh gate, which reads the flag anew. */
 const RenewGateContext = createContext<() => void>(() => undefined);
@@ -18,7 +19,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** One gate: reads "isLoggedIn" once, when it is created, and shows what the flag says. */
+/**
+ * One gate, inside the tab's one page: reads "isLoggedIn" once, when it is created, and
+ * shows what the flag says.
+ */
 function Gate() {
   const [state, setState] = useState<GateState>({ kind: 'pending' });
 
@@ -40,21 +44,17 @@ function Gate() {
   switch (state.kind) {
     case 'pending':
       return (
-        <IonPage>
-          <IonContent>
-            <div className="centred">
-              <IonSpinner name="circular" aria-label="Loading" />
-            </div>
-          </IonContent>
-        </IonPage>
+        <IonContent>
+          <div className="centred">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        </IonContent>
       );
     case 'failed':
       return (
-        <IonPage>
-          <IonContent className="ion-padding">
-            <p>{'Error: ' + state.message}</p>
-          </IonContent>
-        </IonPage>
+        <IonContent className="ion-padding">
+          <p>{'Error: ' + state.message}</p>
+        </IonContent>
       );
     case 'read':
       return state.isLoggedIn ? <ProfilePage /> : <LoginPage />;
@@ -66,8 +66,10 @@ export function UserVerify() {
   const [generation, setGeneration] = useState(0);
   const renew = useCallback(() => setGeneration((value) => value + 1), []);
   return (
-    <RenewGateContext.Provider value={renew}>
-      <Gate key={generation} />
-    </RenewGateContext.Provider>
+    <IonPage>
+      <RenewGateContext.Provider value={renew}>
+        <Gate key={generation} />
+      </RenewGateContext.Provider>
+    </IonPage>
   );
 }

@@ -11,9 +11,10 @@ import { useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import AnalysisPage from '@/pages/AnalysisPage';
 import HomePage from '@/pages/HomePage';
+import ProfileInfo from '@/pages/ProfileInfo';
 import RadarPage from '@/pages/RadarPage';
 import SettingsPage from '@/pages/SettingsPage';
-import { TABS, tabIndexOf, tabPath } from '@/tabs';
+import { PROFILE_INFO_PATH, TABS, tabIndexOf, tabPath } from '@/tabs';
 import { navBarController, TAB_HOME } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
 
@@ -48,6 +49,7 @@ export default function Main({ title }: MainProps) {
     >
       <IonRouterOutlet>
         <Route path={tabPath(0)} element={<UserVerify />} />
+        <Route path={PROFILE_INFO_PATH} element={<ProfileInfo />} />
         <Route path={tabPath(1)} element={<RadarPage title="Radar Page" />} />
         <Route path={tabPath(2)} element={<HomePage title="Home Page" />} />
         <Route path={tabPath(3)} element={<AnalysisPage title="Analysis Page" />} />

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, parseConfig, type RawEnv } from '@/util/config';
+
+const valid: RawEnv = {
+  VITE_WEATHER_API_HOST: 'api.openweathermap.org',
+  VITE_WEATHER_API_KEY: '0123456789abcdef0123456789abcdef',
+  VITE_MAP_TILE_BASE_URL: 'https://tile.example.org/',
+  VITE_OVERLAY_TILE_BASE_URL: 'https://tile.openweathermap.org',
+  VITE_BLANK_TILE_URL: '/blank-tile.png',
+  VITE_RADAR_TILE_BASE_URL: 'http://127.0.0.1:8080',
+  VITE_DEMO_FIRST_NAME: 'Dana',
+  VITE_DEMO_LAST_NAME: 'Dunes',
+  VITE_DEMO_USERNAME: 'demo',
+};
+
+describe('parseConfig', () => {
+  it('resolves hosts, addresses and paths', () => {
+    const config = parseConfig(valid);
+    expect(config.weatherApiBaseUrl).toBe('https://api.openweathermap.org');
+    expect(config.mapTileBaseUrl).toBe('https://tile.example.org');
+    expect(config.blankTileUrl).toBe('/blank-tile.png');
+    expect(config.radarTileBaseUrl).toBe('http://127.0.0.1:8080');
+    expect(config.radarFramesUrl).toBe('');
+    expect(config.radarColorScheme).toBe('1');
+    expect(config.demoUsername).toBe('demo');
+  });
+
+  it.each([
+    ['VITE_WEATHER_API_KEY', '0123456789ABCDEF0123456789ABCDEF', 'weatherApiKey'],
+    ['VITE_WEATHER_API_KEY', '0123456789abcdef', 'weatherApiKey'],
+    ['VITE_WEATHER_API_KEY', undefined, 'weatherApiKey'],
+    ['VITE_WEATHER_API_HOST', 'http://api.openweathermap.org', 'weatherApiHost'],
+    ['VITE_WEATHER_API_HOST', '', 'weatherApiHost'],
+    ['VITE_OVERLAY_TILE_BASE_URL', 'http://192.168.1.2:8080', 'overlayTileBaseUrl'],
+    ['VITE_MAP_TILE_BASE_URL', 'ftp://tiles.example.org', 'mapTileBaseUrl'],
+    ['VITE_MAP_TILE_BASE_URL', '//tiles.example.org', 'mapTileBaseUrl'],
+    ['VITE_RADAR_TILE_BASE_URL', 'not a host', 'radarTileBaseUrl'],
+    ['VITE_RADAR_COLOR_SCHEME', 'x', 'radarColorScheme'],
+  ])('refuses %s = %j, naming %s', (variable, value, setting) => {
+    const attempt = () => parseConfig({ ...valid, [variable]: value });
+    expect(attempt).toThrow(ConfigError);
+    expect(attempt).toThrow(setting);
+  });
+
+  it.each(['http://localhost:5173/api', 'http://[::1]:8080', 'http://127.0.0.1'])(
+    'accepts plain http to the loopback address %s',
+    (address) => {
+      expect(parseConfig({ ...valid, VITE_WEATHER_API_HOST: address }).weatherApiBaseUrl).toBe(
+        address,
+      );
+    },
+  );
+});

@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+// jsdom gives the localStorage that @capacitor/preferences keeps its values in on the web.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
+
+const accountRow = {
+  userId: 7,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  username: 'ada',
+  password: 'pbkdf2-sha256$600000$c2FsdA$aGFzaA',
+  userprefId: 7,
+  lang: 'Spanish',
+  fontSize: 'Large',
+  tempFormat: 'C',
+  location: 'Napa Napa',
+  theme: 'Dark',
+  prefalertId: 7,
+  conserveEnergy: 'true',
+  conserveWater: 'true',
+  apiRelated: 'true',
+};
+
+function defaults() {
+  return {
+    isLoggedIn: SharedPrefUtil.getIsLoggedIn(),
+    userId: SharedPrefUtil.getUserId(),
+    firstName: SharedPrefUtil.getUserFirstName(),
+    lastName: SharedPrefUtil.getUserLastName(),
+    username: SharedPrefUtil.getUsername(),
+    userprefId: SharedPrefUtil.getUserPrefId(),
+    prefalertId: SharedPrefUtil.getUserPrefAlertId(),
+    lang: SharedPrefUtil.getLanguage(),
+    location: SharedPrefUtil.getLocation(),
+    conserveEnergy: SharedPrefUtil.getConserveEnergy(),
+    conserveWater: SharedPrefUtil.getConserveWater(),
+    apiRelated: SharedPrefUtil.getApiRelated(),
+    isEnabled: SharedPrefUtil.getIsServiceEnabled(),
+    latitude: SharedPrefUtil.getLatitude(),
+    longitude: SharedPrefUtil.getLongitude(),
+    graphs: [
+      SharedPrefUtil.getIsTempGraph(),
+      SharedPrefUtil.getIsRainGraph(),
+      SharedPrefUtil.getIsWindGraph(),
+      SharedPrefUtil.getIsSnowGraph(),
+      SharedPrefUtil.getIsHumGraph(),
+      SharedPrefUtil.getIsPressGraph(),
+    ],
+  };
+}
+
+const FRESH = {
+  isLoggedIn: false,
+  userId: 0,
+  firstName: 'err',
+  lastName: 'err',
+  username: 'err',
+  userprefId: 0,
+  prefalertId: 0,
+  lang: 'err',
+  location: 'err',
+  conserveEnergy: false,
+  conserveWater: false,
+  apiRelated: false,
+  isEnabled: false,
+  latitude: 35.393528,
+  longitude: -119.043732,
+  graphs: [true, false, false, false, false, false],
+};
+
+describe('SharedPrefUtil', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await SharedPrefUtil.init(capacitorBackend);
+  });
+
+  it('reads every default on a fresh install', () => {
+    expect(defaults()).toEqual(FRESH);
+  });
+
+  it('shows a value to getters at once, before it is persisted', async () => {
+    void SharedPrefUtil.setLocation('Fresno');
+    expect(SharedPrefUtil.getLocation()).toBe('Fresno');
+    await SharedPrefUtil.flush();
+    expect(localStorage.getItem('CapacitorStorage.location')).toBe('"Fresno"');
+  });
+
+  it('keeps values across a new start from the same storage', async () => {
+    void SharedPrefUtil.setLatitude(36.7378);
+    void SharedPrefUtil.setIsRainGraph(true);
+    void SharedPrefUtil.setUserFirstName('');
+    await SharedPrefUtil.flush();
+    await SharedPrefUtil.init(capacitorBackend);
+    expect(SharedPrefUtil.getLatitude()).toBe(36.7378);
+    expect(SharedPrefUtil.getIsRainGraph()).toBe(true);
+    expect(SharedPrefUtil.getUserFirstName()).toBe('');
+  });
+
+  it.each([
+    ['isLoggedIn', '"true"'],
+    ['latitude', '"35.1"'],
+    ['userId', '1.5'],
+    ['firstName', '42'],
+    ['isTempGraph', 'not json'],
+  ])('reads a stored %s of the wrong type (%s) as its default', async (key, stored) => {
+    localStorage.setItem(`CapacitorStorage.${key}`, stored);
+    await SharedPrefUtil.init(capacitorBackend);
+    expect(defaults()).toEqual(FRESH);
+  });
+
+  it('fills the store at sign-in with the row and the fixed values', async () => {
+    void SharedPrefUtil.setLatitude(1);
+    void SharedPrefUtil.setServiceEnabled(false);
+    void SharedPrefUtil.setIsHumGraph(true);
+    void SharedPrefUtil.setConserveWater(true);
+    void SharedPrefUtil.setUserLogin(accountRow);
+    expect(SharedPrefUtil.getUserFirstName()).toBe('Ada');
+    expect(defaults()).toEqual({
+      ...FRESH,
+      isLoggedIn: true,
+      userId: 7,
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      username: 'ada',
+      userprefId: 7,
+      prefalertId: 7,
+      lang: 'Spanish',
+      location: 'Napa Napa',
+      isEnabled: true,
+    });
+    await SharedPrefUtil.flush();
+    const stored = Object.keys(localStorage).map((key) => key.replace('CapacitorStorage.', ''));
+    expect(stored).not.toContain('password');
+    expect(Object.values(localStorage).join(' ')).not.toContain(accountRow.password);
+    expect(localStorage.getItem('CapacitorStorage.tempFormat')).toBe('"C"');
+  });
+
+  it('refuses an account row with a column of the wrong type and writes nothing', async () => {
+    await expect(SharedPrefUtil.setUserLogin({ ...accountRow, userId: '7' })).rejects.toThrow(
+      '"userId"',
+    );
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+  });
+
+  it('restores every default after sign-out, including values set while signed out', async () => {
+    void SharedPrefUtil.setLocation('Fresno');
+    void SharedPrefUtil.setUserLogin(accountRow);
+    void SharedPrefUtil.setLogout();
+    expect(defaults()).toEqual(FRESH);
+    await SharedPrefUtil.flush();
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual(
+      [],
+    );
+  });
+
+  it('persists writes in the order they were issued, even when one of them fails', async () => {
+    const written: string[] = [];
+    let failNext = true;
+    // A backend whose first write fails and whose writes finish in reverse order of their start.
+    const backend: PreferenceBackend = {
+      keys: async () => [],
+      get: async () => null,
+      set: async (key, value) => {
+        await new Promise((resolve) => setTimeout(resolve, key === 'location' ? 20 : 1));
+        if (failNext) {
+          failNext = false;
+          throw new Error('disk full');
+        }
+        written.push(`${key}=${value}`);
+      },
+      clear: async () => {
+        written.push('clear');
+      },
+    };
+    await SharedPrefUtil.init(backend);
+    const first = SharedPrefUtil.setLanguage('English');
+    void SharedPrefUtil.setLocation('Fresno');
+    void SharedPrefUtil.setLogout();
+    void SharedPrefUtil.setLatitude(36.5);
+    await expect(first).rejects.toThrow('disk full');
+    await SharedPrefUtil.flush();
+    expect(written).toEqual(['location="Fresno"', 'clear', 'latitude=36.5']);
+  });
+});
