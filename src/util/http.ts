@@ -1,0 +1,120 @@
+/**
+ * The one place that performs an HTTP GET. It uses `fetch` everywhere: in the native shells
+ * Capacitor's native HTTP layer serves `fetch` when `CapacitorHttp` is enabled in the Capacitor
+ * config, so the same code runs in the browser and on phones.
+ *
+ * No header of our own is sent, and the cache mode stays the default: "no-store", "no-cache" and
+ * "reload" would each make `fetch` add `Cache-Control`/`Pragma` request headers.
+ */
+
+export interface HttpGetOptions {
+  /** The whole exchange, body included, must end within this time. */
+  readonly timeoutMs: number;
+  /** A body larger than this is refused unread. */
+  readonly maxBodyBytes: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Reads the body as UTF-8 text; fails when it exceeds the size limit or the time runs out. */
+  text(): Promise<string>;
+  /** Releases a body that will not be read. */
+  discard(): void;
+}
+
+/** The request got no complete answer in time; it was aborted. */
+export class HttpTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`No answer within ${timeoutMs / 1000} seconds`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** The body was larger than the caller accepts. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(maxBodyBytes: number) {
+    super(`The answer is larger than ${maxBodyBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/**
+ * Sends one GET request to `url` (absolute, or a path on the page's origin). Fails as `fetch` does
+ * when the server cannot be reached, and with an `HttpTimeoutError` when the time runs out.
+ */
+export async function httpGet(url: string, options: HttpGetOptions): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced against every step as well as aborting the request, so the time limit holds even where
+  // a `fetch` ignores its signal.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new HttpTimeoutError(options.timeoutMs));
+      controller.abort();
+    }, options.timeoutMs);
+  });
+  deadline.catch(() => undefined);
+  const finish = () => clearTimeout(timer);
+
+  let response: Response;
+  try {
+    response = await Promise.race([fetch(url, { signal: controller.signal }), deadline]);
+  } catch (error) {
+    finish();
+    throw error;
+  }
+
+  const discard = () => {
+    finish();
+    response.body?.cancel().catch(() => undefined);
+  };
+  return {
+    status: response.status,
+    discard,
+    async text() {
+      try {
+        return await readText(response, options.maxBodyBytes, deadline);
+      } catch (error) {
+        discard();
+        throw error;
+      } finally {
+        finish();
+      }
+    },
+  };
+}
+
+async function readText(
+  response: Response,
+  maxBodyBytes: number,
+  deadline: Promise<never>,
+): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBodyBytes) {
+    throw new HttpBodyTooLargeError(maxBodyBytes);
+  }
+  if (!response.body) {
+    const text = await Promise.race([response.text(), deadline]);
+    if (new TextEncoder().encode(text).byteLength > maxBodyBytes) {
+      throw new HttpBodyTooLargeError(maxBodyBytes);
+    }
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let received = 0;
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), deadline]);
+      if (done) break;
+      received += value.byteLength;
+      if (received > maxBodyBytes) throw new HttpBodyTooLargeError(maxBodyBytes);
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  return text + decoder.decode();
+}
