@@ -1,0 +1,37 @@
+/**
+ * The small SQL interface that `SQLHelper` talks to. Each platform has its own driver behind it:
+ * the WebAssembly SQLite in a Worker on the web, the Capacitor plugin on phones, and the same
+ * WebAssembly build in memory for unit tests.
+ *
+ * Every driver runs statements strictly one at a time, in the order in which its operations were
+ * called, whether or not the caller waits for them.
+ */
+
+/** A value bound to a statement parameter. */
+export type SqlValue = string | number | null;
+
+/** One result row: column name to value. A NULL column is absent from the row. */
+export type SqlRow = Readonly<Record<string, string | number>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface SqlDriver {
+  /** Runs one statement that yields no rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one statement and yields its rows. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in one exclusive transaction: all of them take effect, or, when any one
+   * fails, none does and the failure is passed on.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** The database's schema version ("PRAGMA user_version"); 0 for a new file. */
+  userVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating when missing) the database file of that name. */
+export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;

@@ -1,0 +1,90 @@
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import type { WorkerCommand, WorkerResponse, WorkerResult, WorkerStorage } from './workerProtocol';
+
+interface Pending {
+  resolve(result: WorkerResult): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The web driver: the client side of the database Worker. Requests are posted in the order of the
+ * calls, and the Worker answers them one at a time in that order.
+ */
+export class WebSqlDriver implements SqlDriver {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+
+  private constructor(
+    private readonly worker: Worker,
+    /** Where the data lives: "memory" means this browser offers no OPFS and nothing persists. */
+    public storage: WorkerStorage = 'memory',
+  ) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The database worker failed: ${event.message}`));
+    };
+  }
+
+  static async open(fileName: string): Promise<WebSqlDriver> {
+    const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+    const driver = new WebSqlDriver(worker);
+    try {
+      driver.storage = (await driver.request({ kind: 'open', fileName })) as WorkerStorage;
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    return driver;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.request({ kind: 'run', sql, params });
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.request({ kind: 'query', sql, params })) as SqlRow[];
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.request({ kind: 'transaction', statements });
+  }
+
+  async userVersion(): Promise<number> {
+    return (await this.request({ kind: 'userVersion' })) as number;
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.request({ kind: 'close' });
+    } finally {
+      this.worker.terminate();
+      this.fail(new Error('The database is closed.'));
+    }
+  }
+
+  private request(command: WorkerCommand): Promise<WorkerResult> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<WorkerResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...command, id });
+    });
+  }
+
+  private settle(response: WorkerResponse): void {
+    const pending = this.pending.get(response.id);
+    if (pending === undefined) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(new Error(response.message));
+  }
+
+  /** Fails every waiting and every later request: the Worker is gone. */
+  private fail(error: Error): void {
+    this.failure ??= error;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,285 @@
+import * as demoAccount from 'virtual:demo-account';
+import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql/driver';
+import { openPlatformDatabase } from './sql/platformDriver';
+
+const DATABASE_FILE = 'version_one.db';
+const SCHEMA_VERSION = 1;
+
+const CREATE_USER_TABLE =
+  'CREATE TABLE IF NOT EXISTS User(' +
+  'userId integer PRIMARY KEY AUTOINCREMENT, ' +
+  'firstName text NOT NULL, ' +
+  'lastName text NOT NULL, ' +
+  'username text NOT NULL, ' +
+  'password text NOT NULL)';
+
+const CREATE_PREFERENCE_TABLE =
+  'CREATE TABLE IF NOT EXISTS Preference(' +
+  'userprefId integer PRIMARY KEY REFERENCES User(userId) ON DELETE CASCADE, ' +
+  'lang text default "English", ' +
+  'fontSize text default "Medium", ' +
+  'tempFormat text default "F", ' +
+  'location text default "Bakersfield", ' +
+  'theme text default "Light")';
+
+const CREATE_ALERTS_TABLE =
+  'CREATE TABLE IF NOT EXISTS Alerts(' +
+  'prefalertId integer PRIMARY KEY REFERENCES Preference(userprefId) ON DELETE CASCADE, ' +
+  'conserveEnergy text default "Off", ' +
+  'conserveWater text default "Off", ' +
+  'apiRelated text default "Off")';
+
+const CREATE_WEATHER_DATA_TABLE =
+  'CREATE TABLE IF NOT EXISTS WeatherData(' +
+  'apiResponseId integer PRIMARY KEY AUTOINCREMENT, ' +
+  'userId integer NOT NULL, ' +
+  'apiCallDate text NOT NULL, ' +
+  'location text NOT NULL, ' +
+  'rain real default NULL, ' +
+  'temp real NOT NULL, ' +
+  'humidity real NOT NULL, ' +
+  'snow real default NULL, ' +
+  'pressure real default NULL, ' +
+  'windSpeed real default NULL, ' +
+  'FOREIGN KEY (userId) REFERENCES User(userId) ON DELETE CASCADE)';
+
+// Inside a transaction SQLite ignores this pragma, and it would hold for this connection only;
+// no statement relies on foreign keys being enforced.
+const ENABLE_FOREIGN_KEYS = 'PRAGMA foreign_keys = ON';
+
+const CREATE_PURGE_TRIGGER =
+  'CREATE TRIGGER IF NOT EXISTS purgeWeatherData ' +
+  'BEFORE INSERT ON WeatherData ' +
+  'BEGIN ' +
+  'DELETE FROM WeatherData WHERE apiCallDate IN ' +
+  '(SELECT apiCallDate FROM WeatherData ' +
+  "WHERE apiCallDate < (SELECT datetime('now','-14 days','localtime')))" +
+  '; END';
+
+const INSERT_USER =
+  'INSERT INTO User(firstName, lastName, username, password) VALUES (?, ?, ?, ?)';
+const INSERT_DEFAULT_PREFERENCE = 'INSERT INTO Preference DEFAULT VALUES';
+const INSERT_DEFAULT_ALERTS = 'INSERT INTO Alerts DEFAULT VALUES';
+
+const SEED_DEMO_PREFERENCE =
+  'INSERT INTO Preference(lang, fontSize, tempFormat, location, theme) ' +
+  "VALUES ('English', 'Small', 'F', 'Bakersfield', 'Light')";
+const SEED_DEMO_ALERTS =
+  "INSERT INTO Alerts(conserveEnergy, conserveWater, apiRelated) VALUES ('Off', 'Off', 'Off')";
+
+const SELECT_USER_BY_USERNAME = 'SELECT * FROM User WHERE username = ? LIMIT 1';
+
+const SELECT_USER_INFO =
+  'SELECT u.*, p.*, a.* FROM User AS u ' +
+  'INNER JOIN Preference AS p ON u.userId = ? ' +
+  'INNER JOIN Alerts AS a ON p.userprefId = a.prefalertId ' +
+  'WHERE u.userId = p.userprefId';
+
+const SELECT_USER_PREF = 'SELECT * FROM Preference WHERE userprefId = ?';
+
+const UPDATE_USER = 'UPDATE User SET firstName = ?, lastName = ?, username = ? WHERE userId = ?';
+const UPDATE_PASSWORD = 'UPDATE User SET password = ? WHERE username = ?';
+const UPDATE_WATER_ALERTS = 'UPDATE Alerts SET conserveWater = ? WHERE prefalertId = ?';
+const UPDATE_ENERGY_ALERTS = 'UPDATE Alerts SET conserveEnergy = ? WHERE prefalertId = ?';
+const UPDATE_API_ALERTS = 'UPDATE Alerts SET apiRelated = ? WHERE prefalertId = ?';
+const UPDATE_LOCATION = 'UPDATE Preference SET location = ? WHERE userprefId = ?';
+const UPDATE_LANG = 'UPDATE Preference SET lang = ? WHERE userprefId = ?';
+
+const INSERT_WEATHER_DATA =
+  'INSERT INTO WeatherData(userId, apiCallDate, location, rain, temp, humidity, snow, pressure, windSpeed) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+const COUNT_RECENT_WEATHER_DATA =
+  'SELECT COUNT(*) FROM WeatherData ' +
+  "WHERE apiCallDate > (SELECT datetime('now','-3 hours', 'localtime')) AND userId = ?";
+
+// Without the ORDER BY the rows would come in whatever order the query plan visits them; the
+// charts need them oldest first.
+const SELECT_USER_DATA =
+  'SELECT w.* FROM User AS u ' +
+  'INNER JOIN WeatherData AS w ON u.userId = ? ' +
+  'WHERE u.userId = w.userId ' +
+  'ORDER BY w.apiResponseId';
+
+/** The creation step of a new database, ending with its version change. */
+function creationStatements(): SqlStatement[] {
+  return [
+    { sql: CREATE_USER_TABLE },
+    { sql: CREATE_PREFERENCE_TABLE },
+    { sql: CREATE_ALERTS_TABLE },
+    { sql: CREATE_WEATHER_DATA_TABLE },
+    { sql: ENABLE_FOREIGN_KEYS },
+    { sql: CREATE_PURGE_TRIGGER },
+    {
+      sql: INSERT_USER,
+      params: [
+        demoAccount.firstName,
+        demoAccount.lastName,
+        demoAccount.username,
+        demoAccount.passwordHash,
+      ],
+    },
+    { sql: SEED_DEMO_PREFERENCE },
+    { sql: SEED_DEMO_ALERTS },
+    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+  ];
+}
+
+/** A statement that was only issued: its failure reaches nobody, by design. */
+function ignoreIssuedFailure(): void {}
+
+/**
+ * The local database: accounts, their preferences and alert switches, and the recorded weather
+ * observations, in "version_one.db". The only access path to it.
+ *
+ * Ordering: every operation first waits for the same `db()` promise and then hands its statement
+ * to the driver at once, so statements reach the driver in the order the operations were called,
+ * and the driver runs them in that order. An operation that only issues its statement completes
+ * once the statement is handed over; it does not wait for it or report its failure.
+ */
+export class SQLHelper {
+  private static openDatabase: SqlDriverFactory = openPlatformDatabase;
+  private static opening: Promise<SqlDriver> | undefined;
+
+  /**
+   * The open database. The first call opens it (creating it when new); later and concurrent
+   * calls get the same one. A failed open is passed on, and the next call starts anew.
+   */
+  static db(): Promise<SqlDriver> {
+    SQLHelper.opening ??= SQLHelper.open().catch((error: unknown) => {
+      SQLHelper.opening = undefined;
+      throw error;
+    });
+    return SQLHelper.opening;
+  }
+
+  /** Test seam: the drivers to open from now on, and forgetting the open database. */
+  static useDriverFactory(factory: SqlDriverFactory): void {
+    SQLHelper.openDatabase = factory;
+    SQLHelper.opening = undefined;
+  }
+
+  private static async open(): Promise<SqlDriver> {
+    const driver = await SQLHelper.openDatabase(DATABASE_FILE);
+    try {
+      if ((await driver.userVersion()) === 0) await driver.transaction(creationStatements());
+    } catch (error) {
+      await driver.close().catch(ignoreIssuedFailure);
+      throw error;
+    }
+    return driver;
+  }
+
+  private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {
+    const db = await SQLHelper.db();
+    db.run(sql, params).catch(ignoreIssuedFailure);
+  }
+
+  private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const db = await SQLHelper.db();
+    return db.query(sql, params);
+  }
+
+  /**
+   * Creates an account with its preference and alert rows. The three inserts form one
+   * transaction, so a failure cannot leave an account without its rows or the ids out of step.
+   */
+  static async createUser(
+    firstName: string,
+    lastName: string,
+    username: string,
+    storedPassword: string,
+  ): Promise<void> {
+    const db = await SQLHelper.db();
+    db.transaction([
+      { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
+      { sql: INSERT_DEFAULT_PREFERENCE },
+      { sql: INSERT_DEFAULT_ALERTS },
+    ]).catch(ignoreIssuedFailure);
+  }
+
+  /** At most one `User` row; the user name must match exactly, case included. */
+  static getUserByUsername(username: string): Promise<SqlRow[]> {
+    return SQLHelper.select(SELECT_USER_BY_USERNAME, [username]);
+  }
+
+  /** The account's row joined with its preference and alert rows; none for an unknown id. */
+  static getUserInfo(userId: number): Promise<SqlRow[]> {
+    return SQLHelper.select(SELECT_USER_INFO, [userId]);
+  }
+
+  static getUserPref(userprefId: number): Promise<SqlRow[]> {
+    return SQLHelper.select(SELECT_USER_PREF, [userprefId]);
+  }
+
+  /** Changes the names of an account (not its password); completes when the change is made. */
+  static async updateUser(
+    firstName: string,
+    lastName: string,
+    username: string,
+    userId: number,
+  ): Promise<void> {
+    const db = await SQLHelper.db();
+    await db.run(UPDATE_USER, [firstName, lastName, username, userId]);
+  }
+
+  /** Sets the stored password of every account with that user name. */
+  static updatePassword(username: string, storedPassword: string): Promise<void> {
+    return SQLHelper.issue(UPDATE_PASSWORD, [storedPassword, username]);
+  }
+
+  static updateWaterAlerts(prefalertId: number, on: boolean): Promise<void> {
+    return SQLHelper.issue(UPDATE_WATER_ALERTS, [String(on), prefalertId]);
+  }
+
+  static updateEnergyAlerts(prefalertId: number, on: boolean): Promise<void> {
+    return SQLHelper.issue(UPDATE_ENERGY_ALERTS, [String(on), prefalertId]);
+  }
+
+  static updateApiAlerts(prefalertId: number, on: boolean): Promise<void> {
+    return SQLHelper.issue(UPDATE_API_ALERTS, [String(on), prefalertId]);
+  }
+
+  static updateLocation(userprefId: number, location: string): Promise<void> {
+    return SQLHelper.issue(UPDATE_LOCATION, [location, userprefId]);
+  }
+
+  static updateLang(userprefId: number, lang: string): Promise<void> {
+    return SQLHelper.issue(UPDATE_LANG, [lang, userprefId]);
+  }
+
+  /** Records one observation; the purge trigger first drops every record over 14 days old. */
+  static createWeatherData(
+    userId: number,
+    apiCallDate: string,
+    location: string,
+    rain: number,
+    temp: number,
+    humidity: number,
+    snow: number,
+    pressure: number,
+    windSpeed: number,
+  ): Promise<void> {
+    return SQLHelper.issue(INSERT_WEATHER_DATA, [
+      userId,
+      apiCallDate,
+      location,
+      rain,
+      temp,
+      humidity,
+      snow,
+      pressure,
+      windSpeed,
+    ]);
+  }
+
+  /** One row with the column "COUNT(*)": the user's records of the last three hours. */
+  static getFrequency(userId: number): Promise<SqlRow[]> {
+    return SQLHelper.select(COUNT_RECENT_WEATHER_DATA, [userId]);
+  }
+
+  /** All records of the user, oldest first; none for a user without records or account. */
+  static getUserData(userId: number): Promise<SqlRow[]> {
+    return SQLHelper.select(SELECT_USER_DATA, [userId]);
+  }
+}
