@@ -110,3 +110,23 @@ test.describe('tab stacks', () => {
       .toEqual([]);
   });
 });
+
+test.describe('start-up', () => {
+  test('says so, with a Reload button, when the preference store cannot be opened', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The storage is disabled', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(
+      page.getByRole('heading', { name: /cannot open its stored settings/ }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+  });
+});
