@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './tests/chromium';
 
 const port = Number(process.env.DUNEVIEW_TEST_PORT ?? 4180);
+// Which build to serve; `npm test` builds into dist/ first.
+const outDir = process.env.DUNEVIEW_TEST_DIST ?? 'dist';
 
 // Browser tests run against the built app (`vite preview`, with the demo service) in the
 // system Chromium, in the Los Angeles time zone for both the page and the SQLite worker.
@@ -29,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
