@@ -1,0 +1,346 @@
+import { format } from 'date-fns';
+import { getConfig } from '@/util/config';
+import { HttpBodyTooLargeError, httpGet } from '@/util/http';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SQLHelper } from '@/util/sqlHelper';
+import {
+  AlertsSourceSchema,
+  decode,
+  DetailSummarySourceSchema,
+  ForecastSourceSchema,
+  GeocodingListSchema,
+  MainSummarySourceSchema,
+  OneCallResponseSchema,
+  PlaceCoordsSchema,
+  PlaceNameSchema,
+  WeatherResponseError,
+  type Alert,
+  type GeocodingList,
+  type OneCallResponse,
+  type PlaceCoords,
+} from '@/util/weatherSchemas';
+
+/** Where the weather service is reached, and with which key. */
+export interface WeatherService {
+  /** Absolute base URL, or a path on the page's origin; no trailing slash. */
+  readonly baseUrl: string;
+  readonly apiKey: string;
+}
+
+/** A hung request would keep the Home screen's progress indicator up for minutes. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** A one-call answer is some tens of kilobytes; anything near this is not one. */
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+const LANGUAGE_CODES: ReadonlyMap<string, string> = new Map([
+  ['English', 'en'],
+  ['Spanish', 'sp'],
+]);
+
+/** A query pair; a pair without a value is sent as the bare key. */
+type QueryPair = readonly [key: string, value?: string];
+
+/** Form encoding of one key or value: space as "+", other reserved characters percent-encoded. */
+function formEncode(text: string): string {
+  return new URLSearchParams([['', text]]).toString().slice(1);
+}
+
+function buildQuery(pairs: readonly QueryPair[]): string {
+  return pairs
+    .map(([key, value]) =>
+      value === undefined ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`,
+    )
+    .join('&');
+}
+
+/** The shortest digits that read back as the same double, never in exponent form. */
+function plainDigits(magnitude: number): string {
+  const shortest = String(magnitude);
+  const exponentForm = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!exponentForm) return shortest;
+  const digits = exponentForm[1] + (exponentForm[2] ?? '');
+  const exponent = Number(exponentForm[3]);
+  if (exponent < 0) return `0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return digits.length > exponent + 1
+    ? `${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`
+    : digits + '0'.repeat(exponent + 1 - digits.length);
+}
+
+function signOf(value: number): string {
+  return value < 0 || Object.is(value, -0) ? '-' : '';
+}
+
+/** A coordinate as the shortest text that reads back as the same double, always with a point. */
+function coordinateText(value: number): string {
+  const text = signOf(value) + plainDigits(Math.abs(value));
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** The text of a number: an integer as its digits, a real with at least one digit after the point. */
+function numberText(value: number): string {
+  return (value < 0 ? '-' : '') + plainDigits(Math.abs(value));
+}
+
+/** `value` rounded to `decimals` digits after the point, halves away from zero. */
+function withDecimals(value: number, decimals: number): string {
+  if (Math.abs(value) < 1e21) return value.toFixed(decimals);
+  // toFixed switches to exponent form here; such doubles are whole numbers anyway.
+  return (
+    signOf(value) + plainDigits(Math.abs(value)) + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '')
+  );
+}
+
+function upperFirst(text: string): string {
+  const [first = ''] = text;
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+function localDate(unixSeconds: number): string {
+  return format(new Date(unixSeconds * 1000), 'MMM dd');
+}
+
+function localTime(unixSeconds: number): string {
+  return format(new Date(unixSeconds * 1000), 'h:mm a');
+}
+
+/** A recorded value: the text without its unit, read as a real, kept to one decimal. */
+function recordedValue(text: string, unit = ''): number {
+  const value = Number(text.replace(unit, '').trim());
+  if (!Number.isFinite(value)) throw new Error(`"${text}" cannot be recorded as a number`);
+  return Number(withDecimals(value, 1));
+}
+
+interface Observation {
+  readonly placeName: string;
+  readonly rainText: string;
+  readonly tempText: string;
+  readonly humidityText: string;
+  readonly snowText: string;
+  readonly pressureText: string;
+  readonly windSpeedText: string;
+}
+
+const ONE_CALL = 'The one-call answer';
+const GEOCODING = 'The geocoding answer';
+const REVERSE_GEOCODING = 'The reverse-geocoding answer';
+
+/**
+ * The weather service client: the one-call and geocoding requests, the summaries the Home screen
+ * shows, and the recording of observations for the signed-in user.
+ */
+export class WeatherHelper {
+  private static service: WeatherService | undefined;
+  /** Per user, the latest recording check; a newer one waits for it, so two never both record. */
+  private static recordingChecks = new Map<number, Promise<void>>();
+
+  /** Points the requests at another service (tests); `undefined` returns to the build settings. */
+  static useService(service: WeatherService | undefined): void {
+    this.service = service;
+  }
+
+  private static currentService(): WeatherService {
+    if (this.service) return this.service;
+    const config = getConfig();
+    return { baseUrl: config.weatherApiBaseUrl, apiKey: config.weatherApiKey };
+  }
+
+  /**
+   * Sends one GET and yields the parsed JSON body on status 200. Any other status is written to
+   * the log and yields `undefined`.
+   */
+  private static async requestJson(
+    path: string,
+    pairs: readonly QueryPair[],
+    what: string,
+  ): Promise<unknown> {
+    const { baseUrl, apiKey } = this.currentService();
+    const query = buildQuery(pairs.map(([key, value]) => [key, key === 'appid' ? apiKey : value]));
+    const response = await httpGet(`${baseUrl}${path}?${query}`, {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      maxBodyBytes: MAX_BODY_BYTES,
+    });
+    if (response.status !== 200) {
+      response.discard();
+      console.log(String(response.status));
+      return undefined;
+    }
+    let body: string;
+    try {
+      body = await response.text();
+    } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) {
+        throw new WeatherResponseError(`${what} is unusable: ${error.message}`);
+      }
+      throw error;
+    }
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      throw new WeatherResponseError(`${what} is unusable: it is not JSON`);
+    }
+  }
+
+  /**
+   * The one-call response for the stored coordinates, or `undefined` when the service answers
+   * with another status than 200. For a signed-in user whose location flag is off, the stored
+   * place name is geocoded first and its coordinates stored.
+   */
+  static async getCurrent(): Promise<OneCallResponse | undefined> {
+    if (SharedPrefUtil.getIsLoggedIn() && !SharedPrefUtil.getIsServiceEnabled()) {
+      const places = await this.getGeoCoords();
+      const coords = places && this.firstPlaceCoords(places);
+      if (coords) {
+        // The getters see the new values at once; persisting them is not waited for.
+        SharedPrefUtil.setLatitude(coords.lat).catch(() => undefined);
+        SharedPrefUtil.setLongitude(coords.lon).catch(() => undefined);
+      }
+    }
+    const body = await this.requestJson(
+      '/data/3.0/onecall',
+      [
+        ['lat', coordinateText(SharedPrefUtil.getLatitude())],
+        ['lon', coordinateText(SharedPrefUtil.getLongitude())],
+        ['exclude', 'hourly,minutely'],
+        ['appid'],
+        ['units', 'imperial'],
+        ['lang', LANGUAGE_CODES.get(SharedPrefUtil.getLanguage())],
+      ],
+      ONE_CALL,
+    );
+    return body === undefined ? undefined : decode(OneCallResponseSchema, body, ONE_CALL);
+  }
+
+  /** The places matching the stored place name, or `undefined` on another status than 200. */
+  static async getGeoCoords(): Promise<GeocodingList | undefined> {
+    const body = await this.requestJson(
+      '/geo/1.0/direct',
+      [['q', SharedPrefUtil.getLocation()], ['appid']],
+      GEOCODING,
+    );
+    return body === undefined ? undefined : decode(GeocodingListSchema, body, GEOCODING);
+  }
+
+  /** The places at the stored coordinates, or `undefined` on another status than 200. */
+  static async getGeoName(): Promise<GeocodingList | undefined> {
+    const body = await this.requestJson(
+      '/geo/1.0/reverse',
+      [
+        ['lat', coordinateText(SharedPrefUtil.getLatitude())],
+        ['lon', coordinateText(SharedPrefUtil.getLongitude())],
+        ['appid'],
+      ],
+      REVERSE_GEOCODING,
+    );
+    return body === undefined ? undefined : decode(GeocodingListSchema, body, REVERSE_GEOCODING);
+  }
+
+  /** The coordinates of the first place of a geocoding answer; `undefined` when it has none. */
+  static firstPlaceCoords(places: GeocodingList): PlaceCoords | undefined {
+    if (places.length === 0) return undefined;
+    return decode(PlaceCoordsSchema, places[0], `${GEOCODING}'s first place`);
+  }
+
+  private static async placeName(): Promise<string> {
+    const places = await this.getGeoName();
+    if (places === undefined) throw new Error('The reverse geocoding gave no answer');
+    if (places.length === 0) throw new Error('The reverse geocoding found no place');
+    return decode(PlaceNameSchema, places[0], `${REVERSE_GEOCODING}'s first place`).name;
+  }
+
+  /** The text with the first character of every space-separated word upper-cased. */
+  static capString(text: string): string {
+    return text.split(' ').map(upperFirst).join(' ');
+  }
+
+  /** The main summary: icon code, temperature, conditions, place name, date. */
+  static async getMainweather(response: OneCallResponse): Promise<string[]> {
+    const placeName = await this.placeName();
+    const { current } = decode(MainSummarySourceSchema, response, ONE_CALL);
+    const [condition] = current.weather;
+    return [
+      condition.icon,
+      withDecimals(current.temp, 0),
+      this.capString(condition.description),
+      placeName,
+      localDate(current.dt),
+    ];
+  }
+
+  /**
+   * The detail summary. For a signed-in user without an observation in the last three hours, it
+   * also records one.
+   */
+  static async getMicroweather(response: OneCallResponse): Promise<string[]> {
+    const placeName = await this.placeName();
+    const { current } = decode(DetailSummarySourceSchema, response, ONE_CALL);
+    const summary = [
+      `${numberText(current.clouds)}%`,
+      `${withDecimals(current.dew_point, 0)} °F`,
+      `${numberText(current.humidity)}%`,
+      `${withDecimals(current.pressure, 0)} hPa`,
+      localTime(current.sunrise),
+      localTime(current.sunset),
+      `${withDecimals(current.feels_like, 0)} °F`,
+      upperFirst(current.weather[0].description),
+      `${withDecimals(current.uvi, 0)} of 10`,
+      `${withDecimals(current.wind_speed, 0)} mph`,
+    ];
+    if (SharedPrefUtil.getIsLoggedIn()) {
+      await this.recordOnce(SharedPrefUtil.getUserId(), {
+        placeName,
+        rainText: current.rain ? numberText(current.rain['1h']) : '0',
+        tempText: `${withDecimals(current.temp, 1)} °F`,
+        humidityText: summary[2],
+        snowText: current.snow ? numberText(current.snow['1h']) : '0',
+        pressureText: summary[3],
+        windSpeedText: summary[9],
+      });
+    }
+    return summary;
+  }
+
+  /** The forecast summary: for each of the first eight days, temperature, conditions, date, icon. */
+  static async getForecast(response: OneCallResponse): Promise<string[][]> {
+    const { daily } = decode(ForecastSourceSchema, response, ONE_CALL);
+    return daily.map((day) => [
+      withDecimals(day.temp.day, 0),
+      day.weather[0].main,
+      localDate(day.dt),
+      day.weather[0].icon,
+    ]);
+  }
+
+  /** The alerts in force of a one-call response, in its order; empty when it carries none. */
+  static getAlerts(response: OneCallResponse): Alert[] {
+    return decode(AlertsSourceSchema, response, ONE_CALL).alerts ?? [];
+  }
+
+  private static recordOnce(userId: number, observation: Observation): Promise<void> {
+    const previous = this.recordingChecks.get(userId) ?? Promise.resolve();
+    const check = previous.catch(() => undefined).then(() => this.recordIfDue(userId, observation));
+    this.recordingChecks.set(userId, check);
+    const release = () => {
+      if (this.recordingChecks.get(userId) === check) this.recordingChecks.delete(userId);
+    };
+    check.then(release, release);
+    return check;
+  }
+
+  private static async recordIfDue(userId: number, observation: Observation): Promise<void> {
+    const [frequency] = await SQLHelper.getFrequency(userId);
+    if (frequency?.['COUNT(*)'] !== 0) return;
+    // Issued, not awaited: the database runs statements in the order of issue, so the next
+    // check (waiting behind this one) already counts this record. A failed insert is not reported.
+    SQLHelper.createWeatherData(
+      userId,
+      format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+      observation.placeName,
+      recordedValue(observation.rainText),
+      recordedValue(observation.tempText, '°F'),
+      recordedValue(observation.humidityText, '%'),
+      recordedValue(observation.snowText),
+      recordedValue(observation.pressureText, 'hPa'),
+      recordedValue(observation.windSpeedText, 'mph'),
+    ).catch(() => undefined);
+  }
+}
