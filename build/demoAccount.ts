@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite';
-import { PasswordHelper } from '../src/util/passwordHelper';
+import { PasswordHelper } from '../src/util/passwordHelper.js';
 
 const MODULE_ID = 'virtual:demo-account';
 const RESOLVED_ID = `\0${MODULE_ID}`;
@@ -49,7 +49,7 @@ export function demoAccount(): Plugin {
     name: 'duneview-demo-account',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir, 'VITE_');
-      delete (config.env as Record<string, unknown>)[PASSWORD_VARIABLE];
+      delete (config.env as Record<string, unknown>).VITE_DEMO_PASSWORD;
       try {
         source = moduleSource(readSettings(env));
       } catch (error) {

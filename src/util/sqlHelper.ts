@@ -56,8 +56,7 @@ const CREATE_PURGE_TRIGGER =
   "WHERE apiCallDate < (SELECT datetime('now','-14 days','localtime')))" +
   '; END';
 
-const INSERT_USER =
-  'INSERT INTO User(firstName, lastName, username, password) VALUES (?, ?, ?, ?)';
+const INSERT_USER = 'INSERT INTO User(firstName, lastName, username, password) VALUES (?, ?, ?, ?)';
 const INSERT_DEFAULT_PREFERENCE = 'INSERT INTO Preference DEFAULT VALUES';
 const INSERT_DEFAULT_ALERTS = 'INSERT INTO Alerts DEFAULT VALUES';
 

@@ -121,7 +121,9 @@ async function installPool(sqlite3: Sqlite3Static) {
     } catch (error) {
       if (Date.now() + delay > deadline) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`The database file is in use elsewhere (another tab?): ${reason}`);
+        throw new Error(`The database file is in use elsewhere (another tab?): ${reason}`, {
+          cause: error,
+        });
       }
       await new Promise((resolve) => setTimeout(resolve, delay));
       delay = Math.min(delay * 2, MAX_RETRY_MS);
