@@ -1,0 +1,116 @@
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath, URL } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { demoAccount } from '../build/demoAccount.js';
+import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
+import type { DatabaseHarness } from './harness/db';
+
+declare global {
+  // The harness page puts the database calls here.
+  var duneviewDb: DatabaseHarness;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+test.use({
+  timezoneId: TIME_ZONE,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    env: { ...process.env, TZ: TIME_ZONE },
+  },
+});
+
+let server: ViteDevServer;
+let harnessUrl: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The app's screens are not needed here: a page of its own drives SQLHelper in the real browser
+// database (WebAssembly SQLite in its Worker, over OPFS), served by a dev server of this test.
+test.beforeAll(async () => {
+  const port = await freePort();
+  server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins: [demoAccount()],
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+  });
+  await server.listen();
+  harnessUrl = `http://127.0.0.1:${port}/tests/harness/db.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl);
+  await page.waitForFunction(() => 'duneviewDb' in globalThis);
+}
+
+test('a record written is still there after the page is reloaded', async ({ page }) => {
+  const logged: string[] = [];
+  const keep = (text: string) => {
+    if (!text.startsWith('[vite]')) logged.push(text);
+  };
+  page.on('console', (message) => keep(message.text()));
+  page.on('worker', (worker) => worker.on('console', (message) => keep(message.text())));
+
+  await openHarness(page);
+  expect(await page.evaluate(() => duneviewDb.storage())).toBe('opfs');
+  await page.evaluate(() =>
+    duneviewDb.createWeatherData(
+      1,
+      '2026-01-02 03:04:05',
+      'Bakersfield',
+      0.4,
+      71.3,
+      40,
+      0,
+      1013,
+      6,
+    ),
+  );
+  const written = await page.evaluate(() => duneviewDb.getUserData(1));
+  expect(written).toHaveLength(1);
+
+  await page.reload();
+  await page.waitForFunction(() => 'duneviewDb' in globalThis);
+
+  expect(await page.evaluate(() => duneviewDb.storage())).toBe('opfs');
+  expect(await page.evaluate(() => duneviewDb.getUserData(1))).toEqual([
+    {
+      apiResponseId: 1,
+      userId: 1,
+      apiCallDate: '2026-01-02 03:04:05',
+      location: 'Bakersfield',
+      rain: 0.4,
+      temp: 71.3,
+      humidity: 40,
+      snow: 0,
+      pressure: 1013,
+      windSpeed: 6,
+    },
+  ]);
+  // Opened again, not created again: still the one demo account.
+  expect(await page.evaluate(() => duneviewDb.getUserByUsername('demo'))).toMatchObject([
+    { userId: 1 },
+  ]);
+  expect(logged).toEqual([]);
+});
