@@ -1,7 +1,6 @@
 // The Node type-check does not include src/, whose ambient declarations SQLHelper relies on.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../src/demoAccount.d.ts" />
-import { WebSqlDriver } from '@/util/sql/webDriver';
 import { SQLHelper } from '@/util/sqlHelper';
 
 /** What the browser tests reach of the database, on a page of its own (no app screens). */
@@ -12,7 +11,7 @@ const harness = {
   /** Where the web driver keeps the data: "opfs" (durable) or "memory". */
   async storage(): Promise<string> {
     const db = await SQLHelper.db();
-    return db instanceof WebSqlDriver ? db.storage : 'not the web driver';
+    return 'storage' in db ? String(db.storage) : 'not the web driver';
   },
 };
 
