@@ -1,0 +1,112 @@
+import { isValid, parse } from 'date-fns';
+import type { SqlRow } from './sql/driver';
+import { SharedPrefUtil } from './sharedPrefUtil';
+import { SQLHelper } from './sqlHelper';
+
+/** One point of a chart: x is the age in days back from the newest record, y a measured value. */
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The six point lists, by metric index: rain, temp, humidity, snow, windSpeed, pressure. */
+export type SeriesList = readonly [
+  rain: ChartPoint[],
+  temp: ChartPoint[],
+  humidity: ChartPoint[],
+  snow: ChartPoint[],
+  windSpeed: ChartPoint[],
+  pressure: ChartPoint[],
+];
+
+/** The six values of one record, in metric-index order. */
+export type YRow = readonly [number, number, number, number, number, number];
+
+export const NOT_LOGGED_IN = 'User is not logged in';
+export const NO_WEATHER_DATA = 'No weather data has been stored';
+
+const DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+const SECONDS_PER_DAY = 86400;
+
+function recordTime(row: SqlRow): number {
+  const text = row.apiCallDate;
+  const time = typeof text === 'string' ? parse(text, DATE_PATTERN, new Date()) : undefined;
+  if (time === undefined || !isValid(time)) {
+    throw new Error(`A weather record has an unreadable date: ${String(text)}`);
+  }
+  return time.getTime();
+}
+
+function measured(row: SqlRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new Error(`A weather record has no value for "${column}"`);
+  }
+  return value;
+}
+
+/** Rain and snow are left empty when none fell. */
+function measuredOrZero(row: SqlRow, column: string): number {
+  return row[column] === undefined ? 0 : measured(row, column);
+}
+
+function yRowOf(row: SqlRow): YRow {
+  return [
+    measuredOrZero(row, 'rain'),
+    measured(row, 'temp'),
+    measured(row, 'humidity'),
+    measuredOrZero(row, 'snow'),
+    measured(row, 'windSpeed'),
+    measured(row, 'pressure'),
+  ];
+}
+
+/** The ages of the rows (stored oldest first) in days back from the last one, newest first. */
+function xCoordsOf(rows: readonly SqlRow[]): number[] {
+  if (rows.length === 0) throw new Error(NO_WEATHER_DATA);
+  const times = rows.map(recordTime);
+  const reference = times[times.length - 1];
+  // Whole seconds back from the newest, counted as reference minus time so the newest gets +0.
+  return times.map((time) => Math.trunc((reference - time) / 1000) / SECONDS_PER_DAY).reverse();
+}
+
+/** The six values of each row (stored oldest first), newest first. */
+function yRowsOf(rows: readonly SqlRow[]): YRow[] {
+  return rows.map(yRowOf).reverse();
+}
+
+function seriesOf(xs: readonly number[], ys: readonly YRow[]): SeriesList {
+  const series: SeriesList = [[], [], [], [], [], []];
+  xs.forEach((x, i) => {
+    series.forEach((list, k) => list.push({ x, y: ys[i][k] }));
+  });
+  return series;
+}
+
+function readRows(): Promise<SqlRow[]> {
+  return SQLHelper.getUserData(SharedPrefUtil.getUserId());
+}
+
+/** The signed-in user's stored observations as chart series. Stateless; reads afresh each call. */
+export class GraphHelper {
+  /** The age in days of each of the user's records, newest first. Needs at least one record. */
+  static async getXCoords(): Promise<number[]> {
+    return xCoordsOf(await readRows());
+  }
+
+  /** The six values of each of the user's records, newest first. */
+  static async getYCoords(): Promise<YRow[]> {
+    return yRowsOf(await readRows());
+  }
+
+  /**
+   * The six series of the signed-in user's records. The ages and the values come from one read of
+   * the rows, so a record stored or purged meanwhile cannot shift them against each other.
+   */
+  static async newCoords(): Promise<SeriesList> {
+    if (!SharedPrefUtil.getIsLoggedIn()) throw new Error(NOT_LOGGED_IN);
+    const rows = await readRows();
+    if (rows.length === 0) throw new Error(NO_WEATHER_DATA);
+    return seriesOf(xCoordsOf(rows), yRowsOf(rows));
+  }
+}
