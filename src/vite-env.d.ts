@@ -9,9 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_RADAR_TILE_BASE_URL?: string;
   readonly VITE_RADAR_FRAMES_URL?: string;
   readonly VITE_RADAR_COLOR_SCHEME?: string;
-  readonly VITE_DEMO_FIRST_NAME?: string;
-  readonly VITE_DEMO_LAST_NAME?: string;
-  readonly VITE_DEMO_USERNAME?: string;
 }
 
 interface ImportMeta {

@@ -8,9 +8,6 @@ const valid: RawEnv = {
   VITE_OVERLAY_TILE_BASE_URL: 'https://tile.openweathermap.org',
   VITE_BLANK_TILE_URL: '/blank-tile.png',
   VITE_RADAR_TILE_BASE_URL: 'http://127.0.0.1:8080',
-  VITE_DEMO_FIRST_NAME: 'Dana',
-  VITE_DEMO_LAST_NAME: 'Dunes',
-  VITE_DEMO_USERNAME: 'demo',
 };
 
 describe('parseConfig', () => {
@@ -22,7 +19,6 @@ describe('parseConfig', () => {
     expect(config.radarTileBaseUrl).toBe('http://127.0.0.1:8080');
     expect(config.radarFramesUrl).toBe('');
     expect(config.radarColorScheme).toBe('1');
-    expect(config.demoUsername).toBe('demo');
   });
 
   it.each([

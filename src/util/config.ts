@@ -21,10 +21,10 @@ export interface AppConfig {
   readonly radarFramesUrl: string;
   /** The radar colour scheme written into radar tile addresses. */
   readonly radarColorScheme: string;
-  readonly demoFirstName: string;
-  readonly demoLastName: string;
-  readonly demoUsername: string;
 }
+
+// The demo account settings (VITE_DEMO_*) are read by the build itself, which hashes the
+// password: see build/demoAccount.ts and the module "virtual:demo-account".
 
 /** A build setting that cannot be used; its message names the setting and says why. */
 export class ConfigError extends Error {
@@ -127,14 +127,10 @@ export function parseConfig(env: RawEnv): AppConfig {
     radarFramesUrl:
       framesUrl === '' ? '' : resolveAddress('radarFramesUrl', 'VITE_RADAR_FRAMES_URL', framesUrl),
     radarColorScheme,
-    demoFirstName: text(env, 'VITE_DEMO_FIRST_NAME'),
-    demoLastName: text(env, 'VITE_DEMO_LAST_NAME'),
-    demoUsername: text(env, 'VITE_DEMO_USERNAME'),
   });
 }
 
-// Each variable is named on its own so that the build inlines just these values; the demo
-// password is deliberately absent (the build turns it into its stored hash).
+// Each variable is named on its own so that the build inlines just these values.
 const buildEnv: RawEnv = {
   VITE_WEATHER_API_HOST: import.meta.env.VITE_WEATHER_API_HOST,
   VITE_WEATHER_API_KEY: import.meta.env.VITE_WEATHER_API_KEY,
@@ -144,9 +140,6 @@ const buildEnv: RawEnv = {
   VITE_RADAR_TILE_BASE_URL: import.meta.env.VITE_RADAR_TILE_BASE_URL,
   VITE_RADAR_FRAMES_URL: import.meta.env.VITE_RADAR_FRAMES_URL,
   VITE_RADAR_COLOR_SCHEME: import.meta.env.VITE_RADAR_COLOR_SCHEME,
-  VITE_DEMO_FIRST_NAME: import.meta.env.VITE_DEMO_FIRST_NAME,
-  VITE_DEMO_LAST_NAME: import.meta.env.VITE_DEMO_LAST_NAME,
-  VITE_DEMO_USERNAME: import.meta.env.VITE_DEMO_USERNAME,
 };
 
 let checked: AppConfig | undefined;
