@@ -1,0 +1,159 @@
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SQLHelper } from '@/util/sqlHelper';
+import { WeatherHelper } from '@/util/weatherHelper';
+import type { PlaceCoords } from '@/util/weatherSchemas';
+
+/** What the settings controls show when the screen is created; stored values are never loaded. */
+export const INITIAL_SETTINGS = {
+  isDarkTheme: false,
+  conserveEnergy: false,
+  apiRelated: false,
+  conserveWater: false,
+  language: 'English',
+  tempFormat: 'Fahrenheit',
+  fontSize: 'Normal',
+} as const;
+
+export const LANGUAGES = ['English', 'Spanish'] as const;
+export const FONT_SIZES = ['Small', 'Normal', 'Large'] as const;
+export const TEMP_FORMATS = ['Fahrenheit', 'Celsius', 'Kelvin'] as const;
+
+/** Lets a write go on unwaited; the settings screen reports no storage failure. */
+function issue(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}
+
+type TextSetter = (value: string) => Promise<void>;
+
+/** The preference columns a signed-in user's settings are copied from, in the order of copying. */
+const PREFERENCE_COPIES: ReadonlyArray<readonly [column: string, store: TextSetter]> = [
+  ['lang', (value) => SharedPrefUtil.setLanguage(value)],
+  ['location', (value) => SharedPrefUtil.setLocation(value)],
+  ['fontSize', (value) => SharedPrefUtil.setFontSize(value)],
+  ['theme', (value) => SharedPrefUtil.setTheme(value)],
+  ['tempFormat', (value) => SharedPrefUtil.setTempFormat(value)],
+];
+
+/**
+ * What the settings screen stores: its values go to the preference store and, by the ids the store
+ * holds, to the signed-in user's database rows. With nobody signed in the ids read 0 and the
+ * database updates change no row.
+ */
+export class SettingsOperations {
+  /** Counts place choices, so that only the latest one's coordinates are stored. */
+  private static placeChoices = 0;
+
+  /**
+   * The screen's first showing: a signed-in user's stored preferences are copied into the
+   * preference store (not waited for); otherwise the screen's initial values are stored.
+   */
+  static screenCreated(isDarkTheme: boolean): void {
+    if (SharedPrefUtil.getIsLoggedIn()) {
+      issue(this.setSettings());
+      return;
+    }
+    issue(SharedPrefUtil.setLanguage(INITIAL_SETTINGS.language));
+    issue(SharedPrefUtil.setFontSize(INITIAL_SETTINGS.fontSize));
+    issue(SharedPrefUtil.setConserveEnergy(INITIAL_SETTINGS.conserveEnergy));
+    issue(SharedPrefUtil.setConserveWater(INITIAL_SETTINGS.conserveWater));
+    issue(SharedPrefUtil.setApiRelated(INITIAL_SETTINGS.apiRelated));
+    issue(SharedPrefUtil.setTempFormat(INITIAL_SETTINGS.tempFormat));
+    issue(SharedPrefUtil.setTheme(String(isDarkTheme)));
+  }
+
+  /**
+   * Copies the signed-in user's language, place, font size, theme and units from the database into
+   * the preference store. The copying stops at the first value that is not text.
+   */
+  static async setSettings(): Promise<void> {
+    const [row] = await SQLHelper.getUserPref(SharedPrefUtil.getUserPrefId());
+    if (row === undefined) return;
+    for (const [column, store] of PREFERENCE_COPIES) {
+      const value = row[column];
+      if (typeof value !== 'string') return;
+      issue(store(value));
+    }
+  }
+
+  static languageChosen(language: string): void {
+    issue(SharedPrefUtil.setLanguage(language));
+    issue(this.setLanguage());
+  }
+
+  static setLanguage(): Promise<void> {
+    return SQLHelper.updateLang(SharedPrefUtil.getUserPrefId(), SharedPrefUtil.getLanguage());
+  }
+
+  /** Stores the chosen place's name, then its coordinates once they are known. */
+  static placeChosen(place: string): Promise<void> {
+    issue(SharedPrefUtil.setLocation(place));
+    return this.setCoordinates(place);
+  }
+
+  /**
+   * For a signed-in user, writes the place to the preference row first; then geocodes the stored
+   * place name and stores the first match's coordinates. A failed or unusable geocoding answer, or
+   * one overtaken by a later choice, stores nothing. Never fails.
+   */
+  static async setCoordinates(place: string): Promise<void> {
+    const choice = ++this.placeChoices;
+    if (SharedPrefUtil.getIsLoggedIn()) {
+      const userprefId = SharedPrefUtil.getUserPrefId();
+      try {
+        await SQLHelper.updateLocation(userprefId, place);
+        // The update is only handed to the database; statements run in order, so this read
+        // returns once the row holds the place, before the geocoding request goes out.
+        await SQLHelper.getUserPref(userprefId);
+      } catch {
+        // A database failure must not keep the place from being geocoded.
+      }
+      if (choice !== this.placeChoices) return;
+    }
+    let coords: PlaceCoords | undefined;
+    try {
+      const places = await WeatherHelper.getGeoCoords();
+      coords = places && WeatherHelper.firstPlaceCoords(places);
+    } catch {
+      return;
+    }
+    if (!coords || choice !== this.placeChoices) return;
+    issue(SharedPrefUtil.setLatitude(coords.lat));
+    issue(SharedPrefUtil.setLongitude(coords.lon));
+  }
+
+  static apiAlertsSwitched(on: boolean): void {
+    issue(SharedPrefUtil.setApiRelated(on));
+    issue(this.setApiAlerts());
+  }
+
+  static energyAlertsSwitched(on: boolean): void {
+    issue(SharedPrefUtil.setConserveEnergy(on));
+    issue(this.setEnergyAlerts());
+  }
+
+  static waterAlertsSwitched(on: boolean): void {
+    issue(SharedPrefUtil.setConserveWater(on));
+    issue(this.setWaterAlerts());
+  }
+
+  static setApiAlerts(): Promise<void> {
+    return SQLHelper.updateApiAlerts(
+      SharedPrefUtil.getUserPrefAlertId(),
+      SharedPrefUtil.getApiRelated(),
+    );
+  }
+
+  static setEnergyAlerts(): Promise<void> {
+    return SQLHelper.updateEnergyAlerts(
+      SharedPrefUtil.getUserPrefAlertId(),
+      SharedPrefUtil.getConserveEnergy(),
+    );
+  }
+
+  static setWaterAlerts(): Promise<void> {
+    return SQLHelper.updateWaterAlerts(
+      SharedPrefUtil.getUserPrefAlertId(),
+      SharedPrefUtil.getConserveWater(),
+    );
+  }
+}
