@@ -1,0 +1,211 @@
+// IndexedDB comes from fake-indexeddb; the tests stay in Node's environment so that Node's own
+// fetch, Blob and AbortSignal work together (jsdom's AbortSignal is refused by Node's fetch).
+import 'fake-indexeddb/auto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORE_MAX_BYTES, TILE_FRESH_SECONDS, TileCache, type TileStore } from '@/util/tileCache';
+
+interface Answer {
+  status: number;
+  type: string;
+  body: Buffer;
+}
+
+/** A loopback tile server: answers by path, counts the requests of each address. */
+const answers = new Map<string, Answer>();
+const requests = new Map<string, number>();
+let server: Server;
+let base: string;
+
+function image(text: string, size = text.length): Answer {
+  const body = Buffer.alloc(size, ' ');
+  body.write(text);
+  return { status: 200, type: 'image/png', body };
+}
+
+function requestCount(path: string): number {
+  return requests.get(path) ?? 0;
+}
+
+async function text(blob: Blob): Promise<string> {
+  return (await blob.text()).trimEnd();
+}
+
+let storeNumber = 0;
+function freshStore(): TileStore {
+  storeNumber += 1;
+  return TileCache.store(`TestStore${storeNumber}`);
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = request.url ?? '/';
+    requests.set(url, requestCount(url) + 1);
+    const answer = answers.get(url.split('?')[0]) ?? image('not found');
+    if (answer.status === 0) {
+      request.socket.destroy();
+      return;
+    }
+    const status = answers.has(url.split('?')[0]) ? answer.status : 404;
+    response.writeHead(status, { 'content-type': answer.type });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await TileCache.init();
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  answers.clear();
+  requests.clear();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-06-01T12:00:00Z'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('TileStore', () => {
+  it('serves a stored tile without a request for 16 days, then fetches it again', async () => {
+    const store = freshStore();
+    await store.create();
+    answers.set('/t/1.png', image('first'));
+    expect(await text(await store.getTile(`${base}/t/1.png`))).toBe('first');
+    await store.whenIdle();
+
+    answers.set('/t/1.png', image('second'));
+    vi.setSystemTime(Date.now() + TILE_FRESH_SECONDS * 1000);
+    expect(await text(await store.getTile(`${base}/t/1.png`))).toBe('first');
+    expect(requestCount('/t/1.png')).toBe(1);
+
+    vi.setSystemTime(Date.now() + 1000);
+    expect(await text(await store.getTile(`${base}/t/1.png`))).toBe('second');
+    expect(requestCount('/t/1.png')).toBe(2);
+    expect([store.hits, store.misses]).toEqual([1, 2]);
+  });
+
+  it('fetches again a tile stamped later than the clock, as after the clock was set back', async () => {
+    const store = freshStore();
+    answers.set('/t/back.png', image('before'));
+    await store.getTile(`${base}/t/back.png`);
+    await store.whenIdle();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    answers.set('/t/back.png', image('after'));
+    expect(await text(await store.getTile(`${base}/t/back.png`))).toBe('after');
+  });
+
+  it.each([
+    ['a status other than 200', { status: 500, type: 'image/png', body: Buffer.from('oops') }],
+    [
+      'an answer that is not an image',
+      { status: 200, type: 'text/html', body: Buffer.from('<p>') },
+    ],
+  ])('serves the older copy when a stale tile gets %s, and keeps it', async (_, answer) => {
+    const store = freshStore();
+    answers.set('/t/2.png', image('old'));
+    await store.getTile(`${base}/t/2.png`);
+    await store.whenIdle();
+    vi.setSystemTime(Date.now() + (TILE_FRESH_SECONDS + 1) * 1000);
+
+    answers.set('/t/2.png', answer);
+    expect(await text(await store.getTile(`${base}/t/2.png`))).toBe('old');
+    answers.set('/t/2.png', image('new'));
+    expect(await text(await store.getTile(`${base}/t/2.png`))).toBe('new');
+    expect(requestCount('/t/2.png')).toBe(3);
+  });
+
+  it('serves the older copy when the server cannot be reached', async () => {
+    const store = freshStore();
+    answers.set('/t/3.png', image('old'));
+    await store.getTile(`${base}/t/3.png`);
+    await store.whenIdle();
+    vi.setSystemTime(Date.now() + (TILE_FRESH_SECONDS + 1) * 1000);
+
+    // Status 0 makes the server drop the connection unanswered.
+    answers.set('/t/3.png', { status: 0, type: '', body: Buffer.alloc(0) });
+    expect(await text(await store.getTile(`${base}/t/3.png`))).toBe('old');
+    expect(requestCount('/t/3.png')).toBe(2);
+  });
+
+  it('fails for a tile that cannot be fetched and has no stored copy', async () => {
+    const store = freshStore();
+    await expect(store.getTile(`${base}/t/missing.png`)).rejects.toThrow('404');
+    answers.set('/t/missing.png', image('now here'));
+    expect(await text(await store.getTile(`${base}/t/missing.png`))).toBe('now here');
+  });
+
+  it('keys tiles by the whole address, query included', async () => {
+    const store = freshStore();
+    answers.set('/t/q.png', image('q'));
+    await store.getTile(`${base}/t/q.png?appid=a`);
+    await store.getTile(`${base}/t/q.png?appid=b`);
+    await store.getTile(`${base}/t/q.png?appid=a`);
+    expect(requestCount('/t/q.png?appid=a')).toBe(1);
+    expect(requestCount('/t/q.png?appid=b')).toBe(1);
+  });
+
+  it('shares one fetch among requests of the same tile at the same time', async () => {
+    const store = freshStore();
+    answers.set('/t/shared.png', image('shared'));
+    const tiles = await Promise.all(
+      Array.from({ length: 10 }, () => store.getTile(`${base}/t/shared.png`)),
+    );
+    expect(requestCount('/t/shared.png')).toBe(1);
+    expect(new Set(await Promise.all(tiles.map(text)))).toEqual(new Set(['shared']));
+    expect(store.misses).toBe(1);
+  });
+
+  it('holds at most 32 MiB, dropping its oldest tiles first', async () => {
+    const store = freshStore();
+    const tileBytes = 1024 * 1024;
+    const count = STORE_MAX_BYTES / tileBytes + 1;
+    for (let i = 0; i < count; i += 1) {
+      answers.set(`/big/${i}.png`, image(`big ${i}`, tileBytes));
+      await store.getTile(`${base}/big/${i}.png`);
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    await store.whenIdle();
+
+    // Tile 1 is older than the in-memory tiles, so this reads it back from IndexedDB.
+    expect(await text(await store.getTile(`${base}/big/1.png`))).toBe('big 1');
+    expect(requestCount('/big/1.png')).toBe(1);
+    expect(await text(await store.getTile(`${base}/big/0.png`))).toBe('big 0');
+    expect(requestCount('/big/0.png')).toBe(2);
+  });
+
+  it('reset deletes every tile and sets the counters to 0, leaving other stores alone', async () => {
+    const store = freshStore();
+    const other = freshStore();
+    answers.set('/t/r.png', image('r'));
+    await store.getTile(`${base}/t/r.png`);
+    await store.getTile(`${base}/t/r.png`);
+    await other.getTile(`${base}/t/r.png`);
+    await Promise.all([store.whenIdle(), other.whenIdle()]);
+    expect([store.hits, store.misses]).toEqual([1, 1]);
+
+    await store.reset();
+    expect([store.hits, store.misses]).toEqual([0, 0]);
+    await store.getTile(`${base}/t/r.png`);
+    expect(requestCount('/t/r.png')).toBe(3);
+    await other.getTile(`${base}/t/r.png`);
+    expect(requestCount('/t/r.png')).toBe(3);
+    expect([store.hits, store.misses]).toEqual([0, 1]);
+  });
+
+  it('does not store a tile whose fetch was under way when the store was reset', async () => {
+    const store = freshStore();
+    answers.set('/t/late.png', image('late'));
+    const loading = store.getTile(`${base}/t/late.png`);
+    await store.reset();
+    expect(await text(await loading)).toBe('late');
+    await store.whenIdle();
+    await store.getTile(`${base}/t/late.png`);
+    expect(requestCount('/t/late.png')).toBe(2);
+  });
+});
