@@ -1,0 +1,339 @@
+import type { ChartData, ChartOptions, Plugin, Scale, ScriptableContext } from 'chart.js';
+import type { ChartPoint } from '@/util/graphHelper';
+
+/** What one metric chart sets differently from the others. */
+export interface MetricSpec {
+  /** The series drawn, as its position in `GraphHelper.newCoords`'s list. */
+  readonly seriesIndex: number;
+  readonly title: string;
+  readonly axisName: string;
+  /** The unit the text alternative names. */
+  readonly unit: string;
+  readonly yMin: number;
+  readonly yMax: number;
+  /** The y values that get a left label. */
+  readonly labelled: readonly number[];
+  /** The spacing of the horizontal grid lines. */
+  readonly gridStep: number;
+  /** The line's gradient, left to right. */
+  readonly colors: readonly [string, string];
+  readonly bottomLabelSize: number;
+  /** The left-axis label for a y value; '' draws nothing. */
+  readonly leftLabel: (value: number) => string;
+  /** The bottom-axis label for an x value; '' draws nothing. */
+  readonly bottomLabel: (value: number) => string;
+}
+
+const LAST_LABELLED_DAY = 14;
+
+/** The label of a whole day from 0 to 14; fractions and later days stay unlabelled. */
+export function dayLabel(value: number): string {
+  return Number.isInteger(value) && value >= 0 && value <= LAST_LABELLED_DAY ? String(value) : '';
+}
+
+/** Labels the whole part of a value when it is one of `labelled`. */
+function labelsAt(labelled: readonly number[]): (value: number) => string {
+  return (value) => {
+    const whole = Math.trunc(value);
+    return labelled.includes(whole) ? String(whole + 0) : '';
+  };
+}
+
+const BOTTOM_LABEL_SIZE = 12;
+
+function metric(
+  spec: Omit<MetricSpec, 'leftLabel' | 'bottomLabel' | 'bottomLabelSize'> & {
+    bottomLabelSize?: number;
+  },
+): MetricSpec {
+  return {
+    ...spec,
+    bottomLabelSize: spec.bottomLabelSize ?? BOTTOM_LABEL_SIZE,
+    leftLabel: labelsAt(spec.labelled),
+    bottomLabel: dayLabel,
+  };
+}
+
+export const METRICS = {
+  temp: metric({
+    seriesIndex: 1,
+    title: 'Temperature',
+    axisName: 'Degrees (°F)',
+    unit: '°F',
+    yMin: -50,
+    yMax: 150,
+    labelled: [-25, 0, 25, 50, 75, 100, 125],
+    gridStep: 25,
+    colors: ['#FFFF00', '#E26900'],
+  }),
+  rain: metric({
+    seriesIndex: 0,
+    title: 'Rain',
+    axisName: 'Rate (mm/hr)',
+    unit: 'mm/hr',
+    yMin: 0,
+    yMax: 10,
+    labelled: [1, 3, 5, 7, 9],
+    gridStep: 1,
+    colors: ['#3C9AFF', '#4400FF'],
+  }),
+  wind: metric({
+    seriesIndex: 4,
+    title: 'Wind',
+    axisName: 'Speed (mph)',
+    unit: 'mph',
+    yMin: 0,
+    yMax: 60,
+    labelled: [10, 20, 30, 40, 50],
+    gridStep: 10,
+    colors: ['#FDAFDF', '#FA0DA0'],
+  }),
+  snow: metric({
+    seriesIndex: 3,
+    title: 'Snow',
+    axisName: 'Rate (mm/hr)',
+    unit: 'mm/hr',
+    yMin: 0,
+    yMax: 6,
+    labelled: [1, 2, 3, 4, 5],
+    gridStep: 1,
+    colors: ['#FFFFFF', '#7B7B7B'],
+    bottomLabelSize: 14,
+  }),
+  hum: metric({
+    seriesIndex: 2,
+    title: 'Humidity',
+    axisName: 'Percent (%)',
+    unit: '%',
+    yMin: 0,
+    yMax: 100,
+    labelled: [10, 30, 50, 70, 90],
+    gridStep: 10,
+    colors: ['#41FF4D', '#006613'],
+  }),
+  press: metric({
+    seriesIndex: 5,
+    title: 'Pressure',
+    axisName: 'Pascals (hPa)',
+    unit: 'hPa',
+    yMin: 980,
+    yMax: 1040,
+    labelled: [990, 1000, 1010, 1020, 1030],
+    gridStep: 10,
+    colors: ['#D0A9F9', '#73018F'],
+  }),
+} as const satisfies Record<string, MetricSpec>;
+
+/**
+ * The x values that get a tick, a label and a vertical grid line: every whole day of the range,
+ * and its end when that falls between days.
+ */
+export function dayTicks(end: number): number[] {
+  const values: number[] = [];
+  for (let day = 0; day <= end; day++) values.push(day);
+  if (end > 0 && !Number.isInteger(end)) values.push(end);
+  return values.length > 0 ? values : [0];
+}
+
+/** The y values of the horizontal grid lines, ends included; the labelled ones are among them. */
+export function gridTicks(spec: MetricSpec): number[] {
+  const count = Math.round((spec.yMax - spec.yMin) / spec.gridStep);
+  return Array.from({ length: count + 1 }, (_, i) => spec.yMin + i * spec.gridStep);
+}
+
+/** The right end of the x range: `maxDays`, else the largest x, else 0. */
+export function rangeEnd(coords: readonly ChartPoint[], maxDays: number | undefined): number {
+  if (maxDays !== undefined) return maxDays;
+  return coords.reduce((largest, point) => Math.max(largest, point.x), 0);
+}
+
+function setTicks(scale: Scale, values: readonly number[]): void {
+  scale.ticks = values.map((value) => ({ value }));
+}
+
+function withOpacity(hex: string, opacity: number): string {
+  return (
+    hex +
+    Math.round(opacity * 255)
+      .toString(16)
+      .padStart(2, '0')
+  );
+}
+
+/** A left-to-right gradient across the plot, built once the plot's size is known. */
+function horizontalGradient(colors: readonly [string, string], opacity: number) {
+  let made: { gradient: CanvasGradient; left: number; right: number } | undefined;
+  return ({ chart }: ScriptableContext<'line'>): CanvasGradient | string => {
+    const area = chart.chartArea;
+    // The first layout pass has no plot area yet.
+    if (!area) return withOpacity(colors[0], opacity);
+    if (made?.left !== area.left || made.right !== area.right) {
+      const gradient = chart.ctx.createLinearGradient(area.left, 0, area.right, 0);
+      gradient.addColorStop(0, withOpacity(colors[0], opacity));
+      gradient.addColorStop(1, withOpacity(colors[1], opacity));
+      made = { gradient, left: area.left, right: area.right };
+    }
+    return made.gradient;
+  };
+}
+
+const PLOT_BACKGROUND = '#1d2127';
+const PLOT_FRAME = '#5b6470';
+const GRID_LINE = 'rgba(255, 255, 255, 0.14)';
+const LABEL_COLOR = '#333333';
+const AXIS_NAME_COLOR = '#444444';
+
+/** The dark plot background under everything, and the frame on all four sides over it. */
+export const plotFrame: Plugin<'line'> = {
+  id: 'plotFrame',
+  beforeDraw(chart) {
+    const { ctx, chartArea: area } = chart;
+    ctx.save();
+    ctx.fillStyle = PLOT_BACKGROUND;
+    ctx.fillRect(area.left, area.top, area.width, area.height);
+    ctx.restore();
+  },
+  afterDraw(chart) {
+    const { ctx, chartArea: area } = chart;
+    ctx.save();
+    ctx.strokeStyle = PLOT_FRAME;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(area.left, area.top, area.width, area.height);
+    ctx.restore();
+  },
+};
+
+export interface ChartDescription {
+  data: ChartData<'line', ChartPoint[]>;
+  options: ChartOptions<'line'>;
+}
+
+/** The line chart of one metric: its points against their age in days, 0 to `maxDays`. */
+export function graphData(
+  spec: MetricSpec,
+  coords: readonly ChartPoint[] | undefined,
+  maxDays: number | undefined,
+): ChartDescription {
+  const points = coords ?? [];
+  const end = rangeEnd(points, maxDays);
+  const xTicks = dayTicks(end);
+  const yTicks = gridTicks(spec);
+  // A range of 0 to 0 has no width to draw in; it is drawn as 0 to 1 with only day 0 marked.
+  const xMax = end > 0 ? end : 1;
+
+  return {
+    data: {
+      datasets: [
+        {
+          label: spec.title,
+          data: [...points],
+          parsing: false,
+          borderWidth: 4,
+          borderCapStyle: 'round',
+          borderJoinStyle: 'round',
+          tension: 0,
+          pointRadius: 0,
+          // A finger's width, so that a tap near a point reaches the tooltip.
+          pointHitRadius: 12,
+          borderColor: horizontalGradient(spec.colors, 1),
+          backgroundColor: horizontalGradient(spec.colors, 0.3),
+          fill: 'start',
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: true,
+      aspectRatio: 1,
+      animation: false,
+      scales: {
+        x: {
+          type: 'linear',
+          position: 'bottom',
+          min: 0,
+          max: xMax,
+          afterBuildTicks: (scale) => setTicks(scale, xTicks),
+          ticks: {
+            autoSkip: false,
+            maxRotation: 0,
+            padding: 8,
+            color: LABEL_COLOR,
+            font: { weight: 'bold', size: spec.bottomLabelSize },
+            callback: (value) => spec.bottomLabel(Number(value)),
+          },
+          grid: { color: GRID_LINE, drawTicks: false },
+          border: { display: false },
+          title: {
+            display: true,
+            text: 'Days',
+            color: AXIS_NAME_COLOR,
+            font: { style: 'italic', size: 13 },
+          },
+        },
+        top: {
+          type: 'linear',
+          position: 'top',
+          min: 0,
+          max: xMax,
+          ticks: { color: LABEL_COLOR, font: { size: 8 }, padding: 0 },
+          grid: { display: false },
+          border: { display: false },
+          title: {
+            display: true,
+            text: spec.title,
+            color: LABEL_COLOR,
+            font: { size: 20, weight: 'bold' },
+            padding: { top: 0, bottom: 2 },
+          },
+        },
+        y: {
+          type: 'linear',
+          position: 'left',
+          min: spec.yMin,
+          max: spec.yMax,
+          afterBuildTicks: (scale) => setTicks(scale, yTicks),
+          ticks: {
+            autoSkip: false,
+            crossAlign: 'center',
+            padding: 4,
+            color: LABEL_COLOR,
+            font: { weight: 'bold', size: 12 },
+            callback: (value) => spec.leftLabel(Number(value)),
+          },
+          grid: { color: GRID_LINE, drawTicks: false },
+          border: { display: false },
+          title: {
+            display: true,
+            text: spec.axisName,
+            color: AXIS_NAME_COLOR,
+            font: { style: 'italic', size: 13 },
+          },
+        },
+      },
+    },
+  };
+}
+
+function shortNumber(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
+
+/** The chart's text alternative: how many points over how many days, the latest, the range. */
+export function describeSeries(
+  spec: MetricSpec,
+  coords: readonly ChartPoint[] | undefined,
+  maxDays: number | undefined,
+): string {
+  const points = coords ?? [];
+  if (points.length === 0) return `${spec.title}: no observations to show.`;
+  const values = points.map((point) => point.y);
+  const days = rangeEnd(points, maxDays);
+  const count = points.length === 1 ? '1 observation' : `${points.length} observations`;
+  const unit = spec.unit === '%' ? '%' : ` ${spec.unit}`;
+  return (
+    `${spec.title}: ${count} over ${shortNumber(days)} ${days === 1 ? 'day' : 'days'}. ` +
+    `Latest ${shortNumber(points[0].y)}${unit}, ` +
+    `lowest ${shortNumber(Math.min(...values))}${unit}, ` +
+    `highest ${shortNumber(Math.max(...values))}${unit}.`
+  );
+}
