@@ -1,0 +1,152 @@
+import type { Scale } from 'chart.js';
+import { describe, expect, it } from 'vitest';
+import type { ChartPoint } from '@/util/graphHelper';
+import {
+  type ChartDescription,
+  describeSeries,
+  graphData,
+  gridTicks,
+  METRICS,
+  type MetricSpec,
+} from './metricCharts';
+
+type AxisId = 'x' | 'y';
+
+/** Runs an axis's tick building and labelling as Chart.js does, on a bare stand-in scale. */
+function axisLabels(description: ChartDescription, axis: AxisId): Array<[number, string]> {
+  const options = description.options.scales?.[axis];
+  if (!options || options.type !== 'linear') throw new Error(`no linear ${axis} axis`);
+  // Only `ticks` of the scale is used by the hook; the rest of a Scale needs a live chart.
+  const scale = { ticks: [] } as unknown as Scale;
+  options.afterBuildTicks?.(scale);
+  return scale.ticks.map((tick, index) => [
+    tick.value,
+    String(options.ticks?.callback?.call(scale, tick.value, index, scale.ticks) ?? ''),
+  ]);
+}
+
+const labelled = (labels: Array<[number, string]>) => labels.filter(([, text]) => text !== '');
+
+const days = (count: number) => Array.from({ length: count }, (_, day) => String(day));
+
+describe('metric charts', () => {
+  it.each<[keyof typeof METRICS, string, number[], number]>([
+    ['temp', 'Temperature', [-25, 0, 25, 50, 75, 100, 125], 9],
+    ['rain', 'Rain', [1, 3, 5, 7, 9], 11],
+    ['wind', 'Wind', [10, 20, 30, 40, 50], 7],
+    ['snow', 'Snow', [1, 2, 3, 4, 5], 7],
+    ['hum', 'Humidity', [10, 30, 50, 70, 90], 11],
+    ['press', 'Pressure', [990, 1000, 1010, 1020, 1030], 7],
+  ])('%s (%s) labels the left axis at %j only, over %i grid lines', (key, title, at, lines) => {
+    const spec: MetricSpec = METRICS[key];
+    const labels = axisLabels(graphData(spec, [], 14), 'y');
+
+    expect(spec.title).toBe(title);
+    expect(labels).toHaveLength(lines);
+    expect(labels.map(([value]) => value)).toEqual(gridTicks(spec));
+    expect(labels[0][0]).toBe(spec.yMin);
+    expect(labels[labels.length - 1][0]).toBe(spec.yMax);
+    expect(labelled(labels)).toEqual(at.map((value) => [value, String(value)]));
+    // Between grid lines the whole part decides.
+    const last = at[at.length - 1];
+    expect(spec.leftLabel(last + 0.9)).toBe(String(last));
+    expect(spec.leftLabel(spec.yMin)).toBe('');
+    expect(spec.leftLabel(spec.yMax)).toBe('');
+  });
+
+  it.each([
+    [-25.7, '-25'],
+    [-0.5, '0'],
+    [25.9, '25'],
+    [24.99, ''],
+    [-24.99, ''],
+    [-50, ''],
+    [150, ''],
+  ])('temperature label of %d is "%s"', (value, text) => {
+    expect(METRICS.temp.leftLabel(value)).toBe(text);
+  });
+
+  it.each(Object.keys(METRICS) as Array<keyof typeof METRICS>)(
+    '%s labels the bottom axis with the whole days 0 to 14 only',
+    (key) => {
+      const { bottomLabel } = METRICS[key];
+      expect([0, 1, 7, 14].map(bottomLabel)).toEqual(['0', '1', '7', '14']);
+      expect([15, 20, 0.5, 13.7, -1].map(bottomLabel)).toEqual(['', '', '', '', '']);
+    },
+  );
+
+  it('sets the snow chart bottom labels a little larger than the others', () => {
+    const others = [METRICS.temp, METRICS.rain, METRICS.wind, METRICS.hum, METRICS.press];
+    for (const spec of others) expect(spec.bottomLabelSize).toBe(METRICS.temp.bottomLabelSize);
+    expect(METRICS.snow.bottomLabelSize).toBeGreaterThan(METRICS.temp.bottomLabelSize);
+  });
+
+  it.each<[string, ChartPoint[] | undefined, number | undefined, string[], number]>([
+    ['no points and no range end', undefined, undefined, ['0'], 1],
+    ['no points up to 14 days', [], 14, days(15), 15],
+    ['a range ending between days', [{ x: 13.7, y: 60 }], 13.7, days(14), 15],
+    [
+      'points without a range end',
+      [
+        { x: 0, y: 60 },
+        { x: 2.5, y: 61 },
+      ],
+      undefined,
+      days(3),
+      4,
+    ],
+    ['a range under one day', [{ x: 0.375, y: 60 }], 0.375, ['0'], 2],
+  ])('bottom axis for %s', (_name, coords, maxDays, texts, ticks) => {
+    const labels = axisLabels(graphData(METRICS.temp, coords, maxDays), 'x');
+
+    expect(labels).toHaveLength(ticks);
+    expect(labelled(labels).map(([, text]) => text)).toEqual(texts);
+    // A range end between whole days is a tick without a label.
+    if (maxDays !== undefined && !Number.isInteger(maxDays)) {
+      expect(labels[labels.length - 1]).toEqual([maxDays, '']);
+    }
+  });
+
+  it('keeps the fixed y range whatever the points', () => {
+    const { options, data } = graphData(
+      METRICS.press,
+      [
+        { x: 0, y: 975 },
+        { x: 1, y: 1050 },
+      ],
+      1,
+    );
+    expect(options.scales?.y).toMatchObject({ min: 980, max: 1040 });
+    expect(options.scales?.x).toMatchObject({ min: 0, max: 1 });
+    expect(data.datasets[0].data).toEqual([
+      { x: 0, y: 975 },
+      { x: 1, y: 1050 },
+    ]);
+  });
+
+  it.each<[string, ChartPoint[] | undefined, number | undefined, string]>([
+    ['no points', undefined, undefined, 'Temperature: no observations to show.'],
+    [
+      'three points',
+      [
+        { x: 0, y: 72.5 },
+        { x: 0.8541666, y: 64 },
+        { x: 1, y: 61 },
+      ],
+      1,
+      'Temperature: 3 observations over 1 day. Latest 72.5 °F, lowest 61 °F, highest 72.5 °F.',
+    ],
+    [
+      'one point',
+      [{ x: 0, y: 70.123 }],
+      0,
+      'Temperature: 1 observation over 0 days. Latest 70.12 °F, lowest 70.12 °F, highest 70.12 °F.',
+    ],
+  ])('describes %s in words', (_name, coords, maxDays, text) => {
+    expect(describeSeries(METRICS.temp, coords, maxDays)).toBe(text);
+  });
+
+  it('names the humidity unit without a space', () => {
+    expect(describeSeries(METRICS.hum, [{ x: 0, y: 40 }], 0)).toContain('Latest 40%,');
+  });
+});
