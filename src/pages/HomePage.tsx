@@ -1,18 +1,148 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { AlertsDialog, setupAlertDialoadContainer } from '@/pages/components/AlertsDialog';
+import ForecastWeather from '@/pages/components/ForecastWeather';
+import MainWeather from '@/pages/components/MainWeather';
+import MicroWeather from '@/pages/components/MicroWeather';
+import PageDots from '@/pages/components/PageDots';
+import { WeatherHelper } from '@/util/weatherHelper';
+import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
+import 'swiper/css';
+import './HomePage.css';
 
 export interface HomePageProps {
+  /** The screen's name for assistive technology; it is not drawn. */
   title?: string;
 }
 
+const PAGE_NAMES = ['Current conditions', 'Details'];
+const FORECAST_CARDS = Array.from({ length: FORECAST_DAYS }, (_, day) => day);
+
+/**
+ * The Home tab: the present conditions and their details on two swiped pages, the forecast strip
+ * and, while the service reports any, the active alerts. Every build (the first showing, each
+ * refresh) loads the weather anew; a load that fails or gets no answer leaves the last values.
+ */
 export default function HomePage({ title = 'Home Page' }: HomePageProps) {
+  const [detailSummary, setDetailSummary] = useState<string[]>();
+  const [forecastSummary, setForecastSummary] = useState<string[][]>();
+  const [mainSummary, setMainSummary] = useState<string[]>();
+  const [alertList, setAlertList] = useState<Alert[]>();
+  const [hasAlerts, setHasAlerts] = useState(false);
+  const [pagePosition, setPagePosition] = useState(0);
+  const [pageProgress, setPageProgress] = useState(0);
+  const [alertsOpen, setAlertsOpen] = useState(false);
+  /** Each build has a number; the screen waits for the load of the latest one. */
+  const [build, setBuild] = useState(0);
+  const [loadedBuild, setLoadedBuild] = useState(-1);
+  const startedBuild = useRef(-1);
+  const swiper = useRef<SwiperInstance | null>(null);
+
+  /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
+  const getData = useCallback(async (): Promise<void> => {
+    const response = await WeatherHelper.getCurrent();
+    if (response === undefined) return;
+    setDetailSummary(await WeatherHelper.getMicroweather(response));
+    setForecastSummary(await WeatherHelper.getForecast(response));
+    setMainSummary(await WeatherHelper.getMainweather(response));
+    const alerts = WeatherHelper.getAlerts(response);
+    setAlertList(alerts.length > 0 ? alerts : undefined);
+    setHasAlerts(alerts.length > 0);
+  }, []);
+
+  useEffect(() => {
+    // Development's double effect run must not send a second load for the same build.
+    if (startedBuild.current === build) return;
+    startedBuild.current = build;
+    // A failed load shows no message: the screen keeps what it has.
+    getData()
+      .catch(() => undefined)
+      .finally(() => setLoadedBuild((latest) => Math.max(latest, build)));
+  }, [build, getData]);
+
+  const _showAlerts = () => setAlertsOpen(true);
+  const rebuild = () => setBuild((previous) => previous + 1);
+  const loading = loadedBuild !== build;
+
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="visually-hidden">
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent className="home-content">
+        {loading ? (
+          <div className="centred">
+            <IonSpinner
+              name="circular"
+              className="home-progress"
+              aria-label="Loading the weather"
+            />
+          </div>
+        ) : (
+          <div className="home-layout">
+            <Swiper
+              className="home-cards"
+              initialSlide={pagePosition}
+              onSwiper={(instance) => {
+                swiper.current = instance;
+              }}
+              onDestroy={() => {
+                swiper.current = null;
+              }}
+              onSlideChange={(instance) => setPagePosition(instance.activeIndex)}
+              onProgress={(_instance, progress) => setPageProgress(progress)}
+            >
+              <SwiperSlide>
+                <MainWeather summary={mainSummary} />
+              </SwiperSlide>
+              <SwiperSlide>
+                <MicroWeather summary={detailSummary} />
+              </SwiperSlide>
+            </Swiper>
+            <PageDots
+              pageNames={PAGE_NAMES}
+              activePage={pagePosition}
+              progress={pageProgress}
+              onSelect={(page) => swiper.current?.slideTo(page)}
+            />
+            <IonButton fill="clear" className="home-refresh" aria-label="Refresh" onClick={rebuild}>
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+            <div className="forecast-strip" role="list" aria-label="Forecast">
+              {FORECAST_CARDS.map((day) => (
+                <ForecastWeather key={day} summary={forecastSummary?.[day]} />
+              ))}
+            </div>
+            {hasAlerts && (
+              <IonButton
+                fill="clear"
+                className="home-alert-button"
+                aria-label="Active Alerts"
+                onClick={_showAlerts}
+              >
+                <span className="home-alert-image" aria-hidden="true" />
+              </IonButton>
+            )}
+          </div>
+        )}
+        <AlertsDialog isOpen={alertsOpen} onClosed={() => setAlertsOpen(false)}>
+          {alertList && setupAlertDialoadContainer(alertList)}
+        </AlertsDialog>
+      </IonContent>
     </IonPage>
   );
 }

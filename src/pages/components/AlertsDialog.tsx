@@ -1,0 +1,53 @@
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import type { Alert } from '@/util/weatherSchemas';
+import './AlertsDialog.css';
+
+/**
+ * The rows of the alerts dialog, in the order the service sent them. Alert texts come from the
+ * service and are shown as plain text.
+ */
+export function setupAlertDialoadContainer(alerts: readonly Alert[]): ReactNode {
+  return (
+    <IonAccordionGroup multiple className="alerts-list">
+      {alerts.map((alert, index) => (
+        <IonAccordion key={index} value={String(index)}>
+          <IonItem slot="header" lines="full">
+            <IonLabel className="ion-text-wrap">
+              <h3 className="alert-event">{alert.event}</h3>
+              <p className="alert-until">{`Until ${format(new Date(alert.end * 1000), 'MMM dd')}`}</p>
+            </IonLabel>
+          </IonItem>
+          <div slot="content" className="alert-description">
+            {alert.description}
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
+
+export interface AlertsDialogProps {
+  readonly isOpen: boolean;
+  readonly onClosed: () => void;
+  /** The dialog's list, from `setupAlertDialoadContainer`. */
+  readonly children: ReactNode;
+}
+
+/** The active alerts over the whole window; a tap outside (or Escape) closes it. */
+export function AlertsDialog({ isOpen, onClosed, children }: AlertsDialogProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClosed}
+      className="alerts-dialog"
+      aria-label="Active Alerts"
+    >
+      <div className="alerts-dialog-body">
+        <h2 className="alerts-dialog-title">Active Alerts</h2>
+        <div className="alerts-dialog-box">{children}</div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,51 @@
+import './weatherIcons.css';
+
+/** The service's icon codes and the Weather Icons glyph each one is drawn with. */
+export const WEATHER_ICON_GLYPHS: Readonly<Record<string, string>> = {
+  '01d': 'wi-day-sunny',
+  '01n': 'wi-night-clear',
+  '02d': 'wi-day-cloudy',
+  '02n': 'wi-night-cloudy',
+  '03d': 'wi-cloudy-windy',
+  '03n': 'wi-cloudy-windy',
+  '04d': 'wi-cloudy',
+  '04n': 'wi-cloudy',
+  '09d': 'wi-showers',
+  '09n': 'wi-showers',
+  '10d': 'wi-rain',
+  '10n': 'wi-rain',
+  '11d': 'wi-thunderstorm',
+  '11n': 'wi-thunderstorm',
+  '13d': 'wi-hail',
+  '13n': 'wi-hail',
+  '50d': 'wi-fog',
+  '50n': 'wi-fog',
+};
+
+/** Where the Weather Icons font keeps each glyph the table names. */
+export const GLYPH_CODE_POINTS: Readonly<Record<string, number>> = {
+  'wi-day-sunny': 0xf00d,
+  'wi-night-clear': 0xf02e,
+  'wi-day-cloudy': 0xf002,
+  'wi-night-cloudy': 0xf031,
+  'wi-cloudy-windy': 0xf012,
+  'wi-cloudy': 0xf013,
+  'wi-showers': 0xf01a,
+  'wi-rain': 0xf019,
+  'wi-thunderstorm': 0xf01e,
+  'wi-hail': 0xf015,
+  'wi-fog': 0xf014,
+};
+
+export interface WeatherGlyph {
+  readonly name: string;
+  /** The character that draws the glyph in the Weather Icons font. */
+  readonly text: string;
+}
+
+/** The glyph of an icon code; `undefined` for a code the table does not know. */
+export function weatherGlyph(iconCode: string | undefined): WeatherGlyph | undefined {
+  if (iconCode === undefined || !Object.hasOwn(WEATHER_ICON_GLYPHS, iconCode)) return undefined;
+  const name = WEATHER_ICON_GLYPHS[iconCode];
+  return { name, text: String.fromCodePoint(GLYPH_CODE_POINTS[name]) };
+}

@@ -1,0 +1,224 @@
+import { expect, test } from '@playwright/test';
+import { storePreferences } from './helpers';
+import {
+  fakeWeatherService,
+  glyphOf,
+  home,
+  oneCall,
+  recordCount,
+  swipeLeft,
+  watchDatabaseWorker,
+} from './homeHelpers';
+
+const at = (localIso: string) => Date.parse(localIso) / 1000;
+
+const TWO_ALERTS = [
+  {
+    event: 'Excessive Heat Warning',
+    end: at('2024-06-22T21:00:00-07:00'),
+    description: '* WHAT...Dangerous heat.\n* WHERE...<b>San Joaquin Valley</b>.',
+  },
+  {
+    event: 'Air Quality Alert',
+    end: at('2024-07-01T09:00:00-07:00'),
+    description: 'Unhealthy air for sensitive groups.',
+  },
+];
+
+test.describe('Home screen', () => {
+  test('shows the three summaries of a response on its cards', async ({ page }) => {
+    await fakeWeatherService(page, oneCall({ temp: 72.46, humidity: 45 }));
+    await page.goto('/');
+    const { mainCard, detailCard, forecastCards } = home(page);
+
+    // The visible parts are drawn for sight; a screen reader gets one sentence.
+    await expect(mainCard).toMatchAriaSnapshot(`
+      - group "Current conditions":
+        - paragraph: 72°F, Light Rain, in Bakersfield, on Jun 20
+    `);
+    await expect(mainCard.locator('.main-weather-degrees')).toHaveText('72');
+    await expect(mainCard.locator('.main-weather-unit')).toHaveText('°F');
+    await expect(detailCard.getByRole('listitem')).toHaveText([
+      'Humidity: 45%',
+      'Cloudiness: 75%',
+      'Feels Like: 72 °F',
+      'Dew Point: 50 °F',
+      'Sunrise: 5:39 AM',
+      'Sunset: 8:22 PM',
+      'UV Index: 0 of 10',
+      'Pressure: 1013 hPa',
+      'Wind Speed: 8 mph',
+    ]);
+    await expect(forecastCards).toHaveCount(8);
+    await expect(forecastCards.first()).toHaveAccessibleName('Jun 20, 90°F, Clear');
+    await expect(forecastCards.nth(7)).toHaveAccessibleName('Jun 27, 83°F, Clear');
+  });
+
+  test('shows a 50 by 50 progress indicator while the load runs', async ({ page }) => {
+    const service = await fakeWeatherService(page, oneCall());
+    const release = service.holdNext();
+    await page.goto('/');
+    const { progress, mainCard } = home(page);
+    await expect(progress).toBeVisible();
+    expect(await progress.boundingBox()).toMatchObject({ width: 50, height: 50 });
+    await expect(mainCard).toHaveCount(0);
+    release();
+    await expect(mainCard).toContainText('72°F');
+    await expect(progress).toHaveCount(0);
+  });
+
+  test('lists two alerts in the dialog and drops the button with the next plain response', async ({
+    page,
+  }) => {
+    const service = await fakeWeatherService(page, oneCall({ alerts: TWO_ALERTS }));
+    await page.goto('/');
+    const { alertButton, refreshButton, mainCard } = home(page);
+    await expect(mainCard).toContainText('72°F');
+    await alertButton.click();
+
+    // Two rows, each a button with the event and its end date; the dialog has no other button.
+    const dialog = page.getByRole('dialog', { name: 'Active Alerts' });
+    await expect(dialog).toMatchAriaSnapshot(`
+      - dialog "Active Alerts":
+        - /children: equal
+        - heading "Active Alerts" [level=2]
+        - button "Excessive Heat Warning Until Jun 22":
+          - heading "Excessive Heat Warning" [level=3]
+          - paragraph: Until Jun 22
+        - button "Air Quality Alert Until Jul 01":
+          - heading "Air Quality Alert" [level=3]
+          - paragraph: Until Jul 01
+    `);
+    // The rows are slotted into the dialog's shadow root; they are found from its host.
+    const rows = page.locator('ion-modal.alerts-dialog ion-accordion');
+    await expect(rows.locator('.alert-until')).toHaveText([/^Until /, /^Until /]);
+
+    // Expanded, the description is shown as text: markup in it stays visible as characters.
+    await rows.first().locator('ion-item').click();
+    const description = rows.first().locator('.alert-description');
+    await expect(description).toBeVisible();
+    await expect(description).toContainText('<b>San Joaquin Valley</b>');
+    await expect(description.locator('b')).toHaveCount(0);
+
+    // A tap outside the dialog closes it.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeHidden();
+
+    service.queue(oneCall({ temp: 80 }));
+    await refreshButton.click();
+    await expect(mainCard).toContainText('80°F');
+    await expect(alertButton).toHaveCount(0);
+  });
+
+  test('keeps the detail card in view across a refresh', async ({ page }) => {
+    await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    const { mainCard, detailCard, refreshButton, screen } = home(page);
+    await expect(mainCard).toBeInViewport();
+
+    await swipeLeft(page, screen.locator('.home-cards'));
+    await expect(detailCard).toBeInViewport();
+    await expect(mainCard).not.toBeInViewport();
+    await expect(screen.getByRole('button', { name: 'Details' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+
+    await refreshButton.click();
+    await expect(refreshButton).toBeVisible();
+    await expect(detailCard).toBeInViewport();
+    await expect(mainCard).not.toBeInViewport();
+
+    // The dots switch pages too.
+    await screen.getByRole('button', { name: 'Current conditions' }).click();
+    await expect(mainCard).toBeInViewport();
+  });
+
+  test('keeps the previous values when the service answers 500 to a refresh', async ({ page }) => {
+    const service = await fakeWeatherService(page, oneCall({ temp: 72.46, alerts: TWO_ALERTS }));
+    await page.goto('/');
+    const { mainCard, detailCard, alertButton, refreshButton } = home(page);
+    await expect(mainCard).toContainText('72°F');
+
+    service.queue({ status: 500 });
+    await refreshButton.click();
+    await expect.poll(() => service.requests).toBe(2);
+    await expect(refreshButton).toBeVisible();
+    await expect(mainCard).toContainText('72°F, Light Rain, in Bakersfield, on Jun 20');
+    await expect(detailCard.getByRole('listitem').first()).toHaveText('Humidity: 45%');
+    await expect(alertButton).toBeVisible();
+  });
+
+  test('keeps what the steps before a failed one stored', async ({ page }) => {
+    // Seven days make the forecast fail after the details were built, before the main card.
+    await fakeWeatherService(page, oneCall({ humidity: 61, days: 7, alerts: TWO_ALERTS }));
+    await page.goto('/');
+    const { mainCard, detailCard, forecastCards, alertButton, refreshButton } = home(page);
+    await expect(refreshButton).toBeVisible();
+    await expect(detailCard.getByRole('listitem').first()).toHaveText('Humidity: 61%');
+    await expect(mainCard.locator('.main-weather-degrees')).toHaveText('--');
+    await expect(forecastCards.first()).toHaveAccessibleName('No forecast yet');
+    await expect(alertButton).toHaveCount(0);
+  });
+
+  test('shows the labels with "--" and no icons before any load succeeded', async ({ page }) => {
+    await fakeWeatherService(page, { status: 500 });
+    await page.goto('/');
+    const { mainCard, detailCard, forecastCards, alertButton, refreshButton } = home(page);
+    await expect(refreshButton).toBeVisible();
+    await expect(mainCard).toMatchAriaSnapshot(`
+      - group "Current conditions":
+        - paragraph: No current conditions yet
+    `);
+    await expect(mainCard.locator('.main-weather-column')).toHaveText('--°F------');
+    await expect(detailCard.getByRole('listitem').first()).toHaveText('Humidity: --');
+    await expect(detailCard.getByRole('listitem').last()).toHaveText('Wind Speed: --');
+    expect(await glyphOf(mainCard)).toEqual({ name: '', text: '' });
+    expect(await glyphOf(forecastCards.first())).toEqual({ name: '', text: '' });
+    await expect(alertButton).toHaveCount(0);
+  });
+
+  test('draws day and night with one glyph except for clear skies', async ({ page }) => {
+    await fakeWeatherService(
+      page,
+      oneCall({
+        icon: '04n',
+        dailyIcons: ['04d', '01d', '01n', '50d', '10n', '77d', '02d', '02n'],
+      }),
+    );
+    await page.goto('/');
+    const { mainCard, forecastCards } = home(page);
+    await expect(mainCard).toContainText('72°F');
+
+    const cloudyNight = await glyphOf(mainCard);
+    expect(cloudyNight.name).toBe('wi-cloudy');
+    expect(await glyphOf(forecastCards.nth(0))).toEqual(cloudyNight);
+    const clearDay = await glyphOf(forecastCards.nth(1));
+    const clearNight = await glyphOf(forecastCards.nth(2));
+    expect(clearDay.name).toBe('wi-day-sunny');
+    expect(clearNight.name).toBe('wi-night-clear');
+    expect(clearNight.text).not.toBe(clearDay.text);
+    // A code outside the table draws nothing.
+    expect(await glyphOf(forecastCards.nth(5))).toEqual({ name: '', text: '' });
+    // The glyphs come from the Weather Icons font, loaded by then.
+    expect(await page.evaluate(() => document.fonts.check('16px weathericons', '\uf013'))).toBe(
+      true,
+    );
+  });
+
+  test('records one observation for a signed-in user who refreshes often', async ({ page }) => {
+    await watchDatabaseWorker(page);
+    await storePreferences(page, { isLoggedIn: true, userId: 1, isEnabled: true });
+    const service = await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    const { mainCard, refreshButton } = home(page);
+    await expect(mainCard).toContainText('72°F');
+    for (const temp of [75, 78, 81]) {
+      service.queue(oneCall({ temp }));
+      await refreshButton.click();
+      await expect(mainCard).toContainText(`${temp}°F`);
+    }
+    expect(service.requests).toBe(4);
+    expect(await recordCount(page, 1)).toBe(1);
+  });
+});
