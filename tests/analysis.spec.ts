@@ -1,0 +1,193 @@
+import { expect, test, type Page } from '@playwright/test';
+import { format } from 'date-fns';
+import {
+  bottomLabels,
+  chart,
+  recordCanvasTexts,
+  SeedHarness,
+  type SeedRecord,
+  storedPreference,
+  toggle,
+} from './analysisHelpers';
+import { activePage, storePreferences, tabButton } from './helpers';
+
+const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
+const FLAGS = [
+  'isTempGraph',
+  'isRainGraph',
+  'isWindGraph',
+  'isSnowGraph',
+  'isHumGraph',
+  'isPressGraph',
+];
+
+async function openAnalysis(page: Page): Promise<void> {
+  await recordCanvasTexts(page);
+  await page.goto('/');
+  await tabButton(page, 'Analysis').click();
+  await expect(activePage(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
+}
+
+async function pressedStates(page: Page): Promise<Array<string | null>> {
+  return Promise.all(QUANTITIES.map((name) => toggle(page, name).getAttribute('aria-pressed')));
+}
+
+/** Marks the shown temperature chart, so that a rebuild (which draws new charts) shows. */
+async function markChart(page: Page, title: string): Promise<void> {
+  await chart(page, title).evaluate((canvas) => canvas.setAttribute('data-marked', 'yes'));
+}
+
+test.describe('Analysis screen, signed out', () => {
+  test('a fresh store shows only temperature selected, with its chart alone', async ({ page }) => {
+    await openAnalysis(page);
+
+    expect(await pressedStates(page)).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    await expect(chart(page, 'Temperature')).toBeVisible();
+    await expect(activePage(page).getByRole('img')).toHaveCount(1);
+  });
+
+  test('the sample series are charted over days 0 to 14', async ({ page }) => {
+    await openAnalysis(page);
+    const temperature = chart(page, 'Temperature');
+
+    await expect(temperature).toHaveAccessibleDescription(
+      'Temperature: 15 observations over 14 days. Latest 50 °F, lowest 50 °F, highest 75 °F.',
+    );
+    await expect
+      .poll(() => bottomLabels(temperature))
+      .toEqual(Array.from({ length: 15 }, (_, day) => String(day)));
+  });
+
+  test('a tap on the only selected button starts no load', async ({ page }) => {
+    await openAnalysis(page);
+    await markChart(page, 'Temperature');
+
+    await toggle(page, 'Temperature').click();
+    // A rebuild would replace the chart within a frame or two; give it far longer.
+    await page.waitForTimeout(500);
+
+    await expect(activePage(page).locator('canvas[data-marked="yes"]')).toHaveCount(1);
+    await expect(toggle(page, 'Temperature')).toHaveAttribute('aria-pressed', 'true');
+    expect(await storedPreference(page, 'isTempGraph')).toBeUndefined();
+  });
+
+  test('turning a chart on and off rebuilds and writes its flag', async ({ page }) => {
+    await storePreferences(page, { isRainGraph: true });
+    await openAnalysis(page);
+    await expect(chart(page, 'Rain')).toBeVisible();
+    await markChart(page, 'Temperature');
+
+    await toggle(page, 'Rain').click();
+
+    await expect(chart(page, 'Rain')).toHaveCount(0);
+    await expect(toggle(page, 'Rain')).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => storedPreference(page, 'isRainGraph')).toBe(false);
+    // The view was rebuilt: the temperature chart is a new one.
+    await expect(chart(page, 'Temperature')).toBeVisible();
+    await expect(activePage(page).locator('canvas[data-marked="yes"]')).toHaveCount(0);
+
+    await toggle(page, 'Wind').click();
+    await expect(chart(page, 'Wind')).toBeVisible();
+    await expect.poll(() => storedPreference(page, 'isWindGraph')).toBe(true);
+  });
+
+  test('all six can be turned off one by one until one remains', async ({ page }) => {
+    await storePreferences(page, Object.fromEntries(FLAGS.map((flag) => [flag, true])));
+    await openAnalysis(page);
+    await expect(activePage(page).getByRole('img')).toHaveCount(6);
+    expect(await pressedStates(page)).toEqual(Array(6).fill('true'));
+
+    for (const [index, name] of QUANTITIES.slice(0, 5).entries()) {
+      await toggle(page, name).click();
+      await expect(chart(page, name)).toHaveCount(0);
+      await expect(activePage(page).getByRole('img')).toHaveCount(5 - index);
+    }
+    await toggle(page, 'Pressure').click();
+
+    expect(await pressedStates(page)).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+    ]);
+    await expect(chart(page, 'Pressure')).toBeVisible();
+    await expect
+      .poll(async () => Promise.all(FLAGS.map((flag) => storedPreference(page, flag))))
+      .toEqual([false, false, false, false, false, true]);
+  });
+});
+
+test.describe('Analysis screen, signed in', () => {
+  let harness: SeedHarness;
+
+  test.beforeAll(async () => {
+    harness = await SeedHarness.build();
+  });
+
+  test.afterAll(async () => {
+    await harness?.dispose();
+  });
+
+  /** A local time `hours` before now, as the recording stores it. */
+  const hoursAgo = (hours: number) =>
+    format(new Date(Date.now() - hours * 3_600_000), 'yyyy-MM-dd HH:mm:ss');
+
+  const record = (userId: number, hours: number, temp: number): SeedRecord => ({
+    userId,
+    apiCallDate: hoursAgo(hours),
+    rain: 0.5,
+    temp,
+    humidity: 40,
+    snow: 0,
+    pressure: 1012,
+    windSpeed: 6,
+  });
+
+  test('a user with recorded observations sees their points', async ({ page, context }) => {
+    await harness.serve(context);
+    await storePreferences(page, { isLoggedIn: true, userId: 1, isHumGraph: true });
+    // Three days of records, the newest an hour old, so that no new one is due; another
+    // user's records in between must not show.
+    await harness.store(page, [
+      record(1, 73, 60),
+      record(2, 60, 99),
+      record(1, 49, 66),
+      record(1, 25, 64),
+      record(2, 2, 98),
+      record(1, 1, 71),
+    ]);
+
+    await openAnalysis(page);
+    const temperature = chart(page, 'Temperature');
+
+    await expect(temperature).toHaveAccessibleDescription(
+      'Temperature: 4 observations over 3 days. Latest 71 °F, lowest 60 °F, highest 71 °F.',
+    );
+    await expect.poll(() => bottomLabels(temperature)).toEqual(['0', '1', '2', '3']);
+    await expect(chart(page, 'Humidity')).toHaveAccessibleDescription(
+      'Humidity: 4 observations over 3 days. Latest 40%, lowest 40%, highest 40%.',
+    );
+    await expect(activePage(page).getByText('No weather data has been stored')).toHaveCount(0);
+  });
+
+  test('without records, empty charts and the reason are shown', async ({ page }) => {
+    // An id without records; the sample series must not stand in for them.
+    await storePreferences(page, { isLoggedIn: true, userId: 4242 });
+    await openAnalysis(page);
+
+    await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
+    await expect(chart(page, 'Temperature')).toHaveAccessibleDescription(
+      'Temperature: no observations to show.',
+    );
+    await expect.poll(() => bottomLabels(chart(page, 'Temperature'))).toEqual(['0']);
+  });
+});

@@ -1,0 +1,163 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { build } from 'vite';
+import { demoAccount } from '../build/demoAccount.js';
+import { activePage } from './helpers';
+import type { DatabaseHarness } from './harness/db';
+
+declare global {
+  // The database harness page puts its calls here.
+  var duneviewDb: DatabaseHarness;
+  // What the canvas recorder saw drawn, per canvas.
+  var duneviewDrawnTexts: WeakMap<HTMLCanvasElement, DrawnText[]>;
+}
+
+export interface DrawnText {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SEED_PATH = '/__analysis-seed/';
+
+/**
+ * Records every text that a 2D canvas draws, with its place on the canvas, so a test can read a
+ * chart's axis labels. A clear of the whole canvas starts its record anew, as Chart.js clears
+ * before each drawing.
+ */
+export async function recordCanvasTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn = new WeakMap<HTMLCanvasElement, DrawnText[]>();
+    globalThis.duneviewDrawnTexts = drawn;
+    const proto = CanvasRenderingContext2D.prototype;
+    const fillText = proto.fillText;
+    const clearRect = proto.clearRect;
+    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+      const at = this.getTransform().transformPoint(new DOMPoint(x, y));
+      const list = drawn.get(this.canvas) ?? [];
+      list.push({ text: String(text), x: at.x, y: at.y });
+      drawn.set(this.canvas, list);
+      fillText.call(this, text, x, y, maxWidth);
+    };
+    proto.clearRect = function (x: number, y: number, w: number, h: number) {
+      if (w >= this.canvas.width && h >= this.canvas.height) drawn.set(this.canvas, []);
+      clearRect.call(this, x, y, w, h);
+    };
+  });
+}
+
+/** A chart of the shown screen, by its title. */
+export function chart(page: Page, title: string): Locator {
+  return activePage(page).getByRole('img', { name: title, exact: true });
+}
+
+/** A chart toggle of the shown screen, by the quantity it shows. */
+export function toggle(page: Page, label: string): Locator {
+  return activePage(page).getByRole('button', { name: label, exact: true });
+}
+
+/** The labels under a chart's plot, left to right: the lowest row of numbers it drew. */
+export async function bottomLabels(canvas: Locator): Promise<string[]> {
+  const texts = await canvas.evaluate((element) =>
+    [...(globalThis.duneviewDrawnTexts.get(element as HTMLCanvasElement) ?? [])].map((t) => ({
+      ...t,
+    })),
+  );
+  const numbers = texts.filter(({ text }) => /^-?\d+(\.\d+)?$/.test(text));
+  const lowest = Math.max(...numbers.map(({ y }) => Math.round(y)));
+  return numbers
+    .filter(({ y }) => Math.round(y) === lowest)
+    .sort((a, b) => a.x - b.x)
+    .map(({ text }) => text);
+}
+
+/** The stored value of a preference, as the app persisted it; undefined when not stored. */
+export function storedPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`CapacitorStorage.${name}`);
+    return text === null ? undefined : (JSON.parse(text) as unknown);
+  }, key);
+}
+
+/**
+ * The database harness page (tests/harness/db.html), built once and served on the app's own
+ * origin, so that it writes into the same browser database the app then opens.
+ */
+export class SeedHarness {
+  private constructor(private readonly outDir: string) {}
+
+  static async build(): Promise<SeedHarness> {
+    const outDir = await mkdtemp(join(tmpdir(), 'duneview-analysis-seed-'));
+    await build({
+      configFile: false,
+      root: join(root, 'tests/harness'),
+      envDir: root,
+      base: SEED_PATH,
+      logLevel: 'silent',
+      plugins: [demoAccount()],
+      resolve: { alias: { '@': join(root, 'src') } },
+      worker: { format: 'es' },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: { input: join(root, 'tests/harness/db.html') },
+      },
+    });
+    return new SeedHarness(outDir);
+  }
+
+  /** Serves the built harness under the app's origin for this context. */
+  async serve(context: BrowserContext): Promise<void> {
+    await context.route(`**${SEED_PATH}**`, (route) => {
+      const path = new URL(route.request().url()).pathname.slice(SEED_PATH.length);
+      return route.fulfill({ path: join(this.outDir, path) });
+    });
+  }
+
+  /**
+   * Stores observations through the app's SQLHelper on the harness page, then leaves it, so that
+   * its database Worker lets go of the files before the app opens them.
+   */
+  async store(page: Page, records: readonly SeedRecord[]): Promise<void> {
+    await page.goto(`${SEED_PATH}db.html`);
+    await page.waitForFunction(() => 'duneviewDb' in globalThis);
+    await page.evaluate(async (rows) => {
+      for (const r of rows) {
+        await duneviewDb.createWeatherData(
+          r.userId,
+          r.apiCallDate,
+          'Bakersfield',
+          r.rain,
+          r.temp,
+          r.humidity,
+          r.snow,
+          r.pressure,
+          r.windSpeed,
+        );
+      }
+      // Statements run in order: once this read answers, every insert before it is done.
+      await duneviewDb.getUserData(0);
+    }, records);
+    await page.goto('about:blank');
+  }
+
+  async dispose(): Promise<void> {
+    await rm(this.outDir, { recursive: true, force: true });
+  }
+}
+
+export interface SeedRecord {
+  readonly userId: number;
+  readonly apiCallDate: string;
+  readonly rain: number;
+  readonly temp: number;
+  readonly humidity: number;
+  readonly snow: number;
+  readonly pressure: number;
+  readonly windSpeed: number;
+}
