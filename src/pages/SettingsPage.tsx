@@ -1,18 +1,128 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { cities } from '@/pages/cities';
+import DropdownButton from '@/pages/components/DropdownButton';
+import { SettingsSection, SettingsTile, SwitchTile } from '@/pages/components/SettingsList';
+import {
+  FONT_SIZES,
+  INITIAL_SETTINGS,
+  LANGUAGES,
+  SettingsOperations,
+  TEMP_FORMATS,
+} from '@/pages/components/settingsOperations';
+import './SettingsPage.css';
 
 export interface SettingsPageProps {
+  /** Shown in the middle of the navigation bar. */
   title?: string;
 }
 
+/**
+ * The settings screen: the language of the weather descriptions, the place, the three alert
+ * switches, and the font size, units and theme, which only this screen shows. The controls always
+ * start from the same initial values.
+ */
 export default function SettingsPage({ title = 'Settings Page' }: SettingsPageProps) {
+  const [isDarkTheme, setIsDarkTheme] = useState<boolean>(INITIAL_SETTINGS.isDarkTheme);
+  const [conserveEnergy, setConserveEnergy] = useState<boolean>(INITIAL_SETTINGS.conserveEnergy);
+  const [apiRelated, setApiRelated] = useState<boolean>(INITIAL_SETTINGS.apiRelated);
+  const [conserveWater, setConserveWater] = useState<boolean>(INITIAL_SETTINGS.conserveWater);
+  const [language, setLanguage] = useState<string>(INITIAL_SETTINGS.language);
+  const [tempFormat, setTempFormat] = useState<string>(INITIAL_SETTINGS.tempFormat);
+  const [fontSize, setFontSize] = useState<string>(INITIAL_SETTINGS.fontSize);
+  const [location, setLocation] = useState<string | undefined>(undefined);
+
+  // Once for the screen's life, however often React runs the effect.
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    SettingsOperations.screenCreated(INITIAL_SETTINGS.isDarkTheme);
+  }, []);
+
   return (
-    <IonPage>
-      <IonHeader>
+    <IonPage className="settings-page">
+      <IonHeader mode="ios">
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent className="settings-content">
+        <SettingsSection title="PREFERENCES">
+          <SettingsTile title="Language">
+            <DropdownButton
+              label="Language"
+              items={LANGUAGES}
+              value={language}
+              onChange={(chosen) => {
+                setLanguage(chosen);
+                SettingsOperations.languageChosen(chosen);
+              }}
+            />
+          </SettingsTile>
+          <SettingsTile title="Font Size">
+            <DropdownButton
+              label="Font Size"
+              items={FONT_SIZES}
+              value={fontSize}
+              onChange={setFontSize}
+            />
+          </SettingsTile>
+        </SettingsSection>
+        <SettingsSection title="WEATHER">
+          <SettingsTile title="Units">
+            <DropdownButton
+              label="Units"
+              items={TEMP_FORMATS}
+              value={tempFormat}
+              onChange={setTempFormat}
+            />
+          </SettingsTile>
+          <SettingsTile title="Location">
+            <DropdownButton
+              label="Location"
+              items={cities}
+              value={location}
+              placeholder="Select Item"
+              searchHint="Search for an item..."
+              wide
+              onChange={(chosen) => {
+                setLocation(chosen);
+                void SettingsOperations.placeChosen(chosen);
+              }}
+            />
+          </SettingsTile>
+        </SettingsSection>
+        <SettingsSection title="NOTIFICATIONS">
+          <SwitchTile
+            title="API Related Alerts"
+            checked={apiRelated}
+            onToggle={(on) => {
+              setApiRelated(on);
+              SettingsOperations.apiAlertsSwitched(on);
+            }}
+          />
+          <SwitchTile
+            title="Energy Alerts"
+            checked={conserveEnergy}
+            onToggle={(on) => {
+              setConserveEnergy(on);
+              SettingsOperations.energyAlertsSwitched(on);
+            }}
+          />
+          <SwitchTile
+            title="Water Alerts"
+            checked={conserveWater}
+            onToggle={(on) => {
+              setConserveWater(on);
+              SettingsOperations.waterAlertsSwitched(on);
+            }}
+          />
+        </SettingsSection>
+        <SettingsSection title="DISPLAY">
+          <SwitchTile title="Enable Dark Theme" checked={isDarkTheme} onToggle={setIsDarkTheme} />
+        </SettingsSection>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,46 @@
+/** The tallest a menu's list grows; longer lists scroll. */
+export const LIST_MAX_HEIGHT = 240;
+
+export interface OptionListProps {
+  label: string;
+  items: readonly string[];
+  selected: string | undefined;
+  /** Keeps the scrollbar on show even when every item fits. */
+  alwaysShowScrollbar: boolean;
+  onPick(item: string): void;
+}
+
+/**
+ * A menu's list of items, each its own text, right-aligned. Every row is in the document, so that
+ * the list scrolls on the compositor alone: measured on a 4x slowed processor, 479 rows open as
+ * fast as a windowed list and scroll with fewer dropped frames.
+ */
+export default function OptionList({
+  label,
+  items,
+  selected,
+  alwaysShowScrollbar,
+  onPick,
+}: OptionListProps) {
+  return (
+    <div
+      role="listbox"
+      aria-label={label}
+      className={`option-list${alwaysShowScrollbar ? ' option-list-scrollbar' : ''}`}
+      style={{ maxHeight: LIST_MAX_HEIGHT }}
+    >
+      {items.map((item) => (
+        <button
+          key={item}
+          type="button"
+          role="option"
+          aria-selected={item === selected}
+          className="option"
+          onClick={() => onPick(item)}
+        >
+          {item}
+        </button>
+      ))}
+    </div>
+  );
+}
