@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import Main from '@/TabFrame';
+import { MessageBannerHost } from '@/pages/components/MessageBanner';
 import SettingsPage from '@/pages/SettingsPage';
 import { TABS_PREFIX, tabPath } from '@/tabs';
 import { TAB_HOME } from '@/util/globals';
@@ -17,6 +18,7 @@ export default function MyApp() {
           <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <MessageBannerHost />
     </IonApp>
   );
 }

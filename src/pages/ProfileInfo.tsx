@@ -1,21 +1,182 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
+import { pencilOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { changeOwnPassword, updateOwnProfile, type ProfileNames } from '@/pages/accountActions';
+import FormInput from '@/pages/components/FormInput';
+import FormSheet, { useFormSheet } from '@/pages/components/FormSheet';
+import HeaderLoginProfile from '@/pages/components/HeaderLoginProfile';
+import { ProfileDetailBox, ProfileDetails } from '@/pages/components/ProfileDetails';
+import { showMessage } from '@/pages/components/showMessage';
 import { tabPath } from '@/tabs';
 import { TAB_PROFILE } from '@/util/globals';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import '@/pages/accountScreen.css';
+import './ProfileInfo.css';
 
-/** The signed-in user's account details, within the Profile tab. */
+function storedNames(): ProfileNames {
+  return {
+    firstName: SharedPrefUtil.getUserFirstName(),
+    lastName: SharedPrefUtil.getUserLastName(),
+    username: SharedPrefUtil.getUsername(),
+  };
+}
+
+/** An editable name in a box of the update-profile form: no label of its own, a pencil icon. */
+function NameInput({
+  name,
+  value,
+  onChange,
+}: {
+  name: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      className="profile-name-input"
+      aria-label={name}
+      value={value}
+      autocapitalize="off"
+      autocorrect={false}
+      spellcheck={false}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      <IonIcon slot="end" icon={pencilOutline} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+/** The signed-in user's account details, within the Profile tab, with the two editing forms. */
 export default function ProfileInfo() {
   const router = useIonRouter();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [names, setNames] = useState<ProfileNames>(storedNames);
+  const passwordSheet = useFormSheet();
+  const profileSheet = useFormSheet();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const clearPasswords = () => {
+    setNewPassword('');
+    setConfirmPassword('');
+  };
+
+  const nameInput = (key: keyof ProfileNames) => ({
+    value: names[key],
+    onChange: (text: string) => setNames((current) => ({ ...current, [key]: text })),
+  });
+
+  const _updatePassword = async () => {
+    const outcome = await changeOwnPassword(newPassword, confirmPassword);
+    showMessage(outcome.message);
+    clearPasswords();
+    redraw();
+  };
+
+  const _changePassword = async () => {
+    await _updatePassword();
+    if (shown.current) await passwordSheet.close();
+  };
+
+  const _updateProfileInfo = async (): Promise<string> => {
+    const outcome = await updateOwnProfile(names);
+    redraw();
+    return outcome.message;
+  };
+
+  const _updateProfile = async () => {
+    const message = await _updateProfileInfo();
+    if (shown.current) await profileSheet.close();
+    showMessage(message);
+  };
+
+  const _updateForm = async () => passwordSheet.open();
+  const _editProfileShowModul = async () => profileSheet.open();
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <IonContent className="account-screen profile-page" scrollY={false}>
         <div className="account-column">
+          <HeaderLoginProfile />
+          <ProfileDetails {...storedNames()} />
           <IonButton
+            className="profile-button"
             expand="block"
             onClick={() => router.push(tabPath(TAB_PROFILE), 'back', 'replace')}
           >
             Back
           </IonButton>
+          <div className="profile-info-links">
+            <hr className="thin-rule" />
+            <button
+              type="button"
+              className="profile-info-link"
+              onClick={() => void _editProfileShowModul()}
+            >
+              Edit Profile Info
+            </button>
+            <span className="profile-info-separator" aria-hidden="true">
+              {'  ||  '}
+            </span>
+            <button type="button" className="profile-info-link" onClick={() => void _updateForm()}>
+              Reset Password
+            </button>
+            <hr className="thin-rule" />
+          </div>
         </div>
+
+        <FormSheet
+          control={passwordSheet}
+          title="Reset Password"
+          confirmLabel="Update"
+          onCancel={clearPasswords}
+          onConfirm={_changePassword}
+        >
+          <FormInput
+            value={newPassword}
+            onChange={setNewPassword}
+            label="Enter New Password"
+            icon={pencilOutline}
+            hidden
+            autocomplete="new-password"
+          />
+          <FormInput
+            value={confirmPassword}
+            onChange={setConfirmPassword}
+            label="Confirm Password"
+            icon={pencilOutline}
+            hidden
+            autocomplete="new-password"
+          />
+        </FormSheet>
+
+        <FormSheet
+          control={profileSheet}
+          title="Update Profile"
+          confirmLabel="Update"
+          onCancel={() => setNames(storedNames())}
+          onConfirm={_updateProfile}
+        >
+          <div className="profile-details">
+            <ProfileDetailBox label="First Name: ">
+              <NameInput name="First Name" {...nameInput('firstName')} />
+            </ProfileDetailBox>
+            <ProfileDetailBox label="Last Name: ">
+              <NameInput name="Last Name" {...nameInput('lastName')} />
+            </ProfileDetailBox>
+            <ProfileDetailBox label="Username: ">
+              <NameInput name="Username" {...nameInput('username')} />
+            </ProfileDetailBox>
+          </div>
+        </FormSheet>
       </IonContent>
     </IonPage>
   );

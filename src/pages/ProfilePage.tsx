@@ -1,10 +1,15 @@
 import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import HeaderLoginProfile from '@/pages/components/HeaderLoginProfile';
 import { PROFILE_INFO_PATH } from '@/tabs';
 import { navBarController, TAB_SETTINGS } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { useRenewGate } from '@/util/userVerify';
+import '@/pages/accountScreen.css';
 
-/** The signed-in user's screen of the Profile tab. */
+/**
+ * The signed-in user's screen of the Profile tab. Shown inside the sign-in gate's page, so it
+ * renders the page's content only.
+ */
 export default function ProfilePage() {
   const router = useIonRouter();
   const renewGate = useRenewGate();
@@ -13,26 +18,29 @@ export default function ProfilePage() {
     router.push(PROFILE_INFO_PATH, 'forward', 'replace');
   };
 
+  // Empties the whole store, not only the account's keys; the new gate reads it empty at once.
   const _signOut = async () => {
     void SharedPrefUtil.setLogout().catch(() => undefined);
     renewGate();
   };
 
   return (
-    <IonContent className="ion-padding profile-page">
+    <IonContent className="account-screen profile-page">
       <div className="account-column">
+        <HeaderLoginProfile />
         <p className="greeting">{'Welcome, ' + SharedPrefUtil.getUserFirstName() + '!'}</p>
         <IonButton
+          className="profile-button"
           expand="block"
           color="dark"
           onClick={() => (navBarController.index = TAB_SETTINGS)}
         >
           Preferences
         </IonButton>
-        <IonButton expand="block" onClick={() => void _profileInfo()}>
+        <IonButton className="profile-button" expand="block" onClick={() => void _profileInfo()}>
           Profile Info
         </IonButton>
-        <IonButton expand="block" onClick={() => void _signOut()}>
+        <IonButton className="profile-button" expand="block" onClick={() => void _signOut()}>
           Sign Out
         </IonButton>
         <hr className="thin-rule" />
