@@ -1,18 +1,92 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import MapButtons from '@/pages/components/MapButtons';
+import OverlayDial from '@/pages/components/OverlayDial';
+import { RadarController } from '@/pages/components/radarController';
+import { RadarMap } from '@/pages/components/radarMap';
+import RadarTimeline from '@/pages/components/RadarTimeline';
+import { getConfig } from '@/util/config';
+import { deviceLocation } from '@/util/location/deviceLocation';
+import { TileCache } from '@/util/tileCache';
+
+import 'leaflet/dist/leaflet.css';
+import './RadarPage.css';
+
+/** Every tile layer of the radar screen goes through this store. */
+export const RADAR_STORE = 'RadarStore';
 
 export interface RadarPageProps {
+  /** The screen's title; kept as its heading for assistive technology, not shown. */
   title?: string;
 }
 
+/** The Radar tab: five past radar frames played over a street map, with an optional overlay. */
 export default function RadarPage({ title = 'Radar Page' }: RadarPageProps) {
+  const [controller] = useState(
+    () => new RadarController(getConfig(), TileCache.store(RADAR_STORE), deviceLocation),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [dialOpen, setDialOpen] = useState(false);
+  const mapElement = useRef<HTMLDivElement>(null);
+  const map = useRef<RadarMap | undefined>(undefined);
+
+  useEffect(() => {
+    const element = mapElement.current;
+    if (!element) return undefined;
+    const config = getConfig();
+    const radarMap = new RadarMap(element, {
+      center: controller.mapCenter,
+      zoom: controller.zoomLevel,
+      minZoom: controller.minZoomLevel,
+      maxZoom: controller.maxZoomLevel,
+      baseUrl: config.mapTileBaseUrl,
+      overlayUrl: controller.overlayUrls[controller.overlayIndex],
+      store: controller.tileStore,
+      onMoved: (center) => controller.onMapMoved(center),
+    });
+    map.current = radarMap;
+    controller.mount(radarMap);
+    return () => {
+      controller.discard();
+      radarMap.remove();
+      map.current = undefined;
+    };
+  }, [controller]);
+
+  useIonViewDidEnter(() => {
+    map.current?.invalidateSize();
+  });
+
   return (
-    <IonPage>
-      <IonHeader>
+    <IonPage className="radar-page">
+      <IonHeader className="radar-title">
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <div className="radar-screen">
+        <div ref={mapElement} className="radar-map" role="region" aria-label="Radar map" />
+        {dialOpen && <div className="radar-dim" onClick={() => setDialOpen(false)} />}
+        <OverlayDial
+          open={dialOpen}
+          onOpenChange={setDialOpen}
+          onChoose={(index) => controller.changeOverlays(index)}
+        />
+        <div className="radar-controls">
+          <MapButtons
+            onZoomIn={() => controller.zoomIn()}
+            onZoomOut={() => controller.zoomOut()}
+            onCenter={() => controller.centerBack()}
+          />
+          <RadarTimeline
+            playState={state.playState}
+            sliderValue={state.sliderValue}
+            frameTimes={state.frameTimes}
+            onPlay={() => controller.play()}
+            onSlide={(value) => controller.onSliderChange(value)}
+          />
+        </div>
+      </div>
     </IonPage>
   );
 }

@@ -1,0 +1,472 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { storePreferences } from './helpers';
+import {
+  dragMap,
+  listedTimes,
+  mapView,
+  markerOffset,
+  openRadar,
+  radarMap,
+  routeRadar,
+  shownFrame,
+} from './radarHelpers';
+
+const STORED = { latitude: 35.393528, longitude: -119.043732 };
+const BOX = { south: 3.2, west: -148.0, north: 63.0, east: -95.75 };
+
+function slider(screen: Locator): Locator {
+  return screen.getByRole('slider', { name: 'Radar frame' });
+}
+
+function playButton(screen: Locator, name: 'Play' | 'Stop'): Locator {
+  return screen.getByRole('button', { name, exact: true });
+}
+
+/** Stops the page's clock a moment from now, so that timers run only when the test says. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+async function expectFrame(screen: Locator, frame: number): Promise<void> {
+  await expect.poll(() => shownFrame(screen)).toBe(frame);
+  await expect(slider(screen)).toHaveValue(String(-frame / 2));
+}
+
+/** Leaflet keeps the map on whole pixels: a centre is as near as one pixel's worth of degrees. */
+function expectNear(actual: LatLonView, expected: LatLonView, zoom: number): void {
+  const pixel = 360 / (256 * 2 ** zoom);
+  expect(Math.abs(actual.lat - expected.lat)).toBeLessThan(pixel);
+  expect(Math.abs(actual.lon - expected.lon)).toBeLessThan(pixel);
+}
+
+interface LatLonView {
+  lat: number;
+  lon: number;
+}
+
+async function expectZoom(screen: Locator, zoom: number): Promise<void> {
+  await expect.poll(async () => (await mapView(screen)).zoom).toBe(zoom);
+}
+
+async function expectMarkerCentred(screen: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { dx, dy } = await markerOffset(screen);
+      return Math.max(Math.abs(dx), Math.abs(dy));
+    })
+    .toBeLessThan(2);
+}
+
+/** The addresses of the tiles that the radar store holds. */
+async function storedTileUrls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('duneview-tile-cache');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const reading = database.transaction('tiles').objectStore('tiles').getAllKeys();
+          reading.onsuccess = () => {
+            database.close();
+            const keys = reading.result as unknown as [string, string][];
+            resolve(keys.filter(([store]) => store === 'RadarStore').map(([, url]) => url));
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+  );
+}
+
+test.describe('radar screen', () => {
+  test('a fresh screen shows no overlay, the oldest frame, the slider at the bottom, the play icon and zoom 5.5', async ({
+    page,
+  }) => {
+    const requests = await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    await expectFrame(screen, 4);
+    await expect(playButton(screen, 'Play')).toBeVisible();
+    await expectZoom(screen, 5.5);
+    await expectMarkerCentred(screen);
+    await expect.poll(() => requests.blank.length).toBeGreaterThan(0);
+    expect(requests.overlay).toEqual([]);
+    // Every tile slot of the blank overlay shows the same one image, fetched once.
+    expect(requests.blank).toHaveLength(1);
+  });
+
+  test('the overlay dial opens upward in its order, dims the screen and closes on a choice', async ({
+    page,
+  }) => {
+    const requests = await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    const dial = screen.getByRole('button', { name: 'Overlays' });
+    await expect(screen.locator('.radar-dim')).toHaveCount(0);
+    await dial.click();
+    await expect(screen.locator('.radar-dim')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+    const labels = ['No overlay', 'Wind', 'Temperature', 'Clouds'];
+    const tops: number[] = [];
+    for (const label of labels) {
+      const option = screen.getByRole('button', { name: label });
+      await expect(option).toBeVisible();
+      tops.push((await option.boundingBox())?.y ?? Number.NaN);
+    }
+    const dialTop = (await dial.boundingBox())?.y ?? Number.NaN;
+    expect([dialTop, ...tops]).toEqual([...[dialTop, ...tops]].sort((a, b) => b - a));
+
+    await screen.getByRole('button', { name: 'Clouds' }).click();
+    await expect(screen.locator('.radar-dim')).toHaveCount(0);
+    await expect.poll(() => requests.overlay.length).toBeGreaterThan(0);
+    expect(requests.overlay.every((url) => url.includes('/map/clouds_new/'))).toBe(true);
+    expect(new URL(requests.overlay[0]).searchParams.get('appid')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test.describe('timeline', () => {
+    test.beforeEach(async ({ page }) => {
+      await routeRadar(page);
+      await page.clock.install();
+      await page.goto('/');
+      await expectFrame(await openRadar(page), 4);
+      await pauseClock(page);
+    });
+
+    test('play shows frames 3, 2, 1 and 0 at 1.5 s steps and stops on the newest', async ({
+      page,
+    }) => {
+      const screen = await openRadar(page);
+      await playButton(screen, 'Play').click();
+      await expect(playButton(screen, 'Stop')).toBeVisible();
+      await expectFrame(screen, 4);
+      for (const frame of [3, 2, 1, 0]) {
+        await page.clock.runFor(1500);
+        await expectFrame(screen, frame);
+      }
+      await expect(playButton(screen, 'Stop')).toBeVisible();
+      await page.clock.runFor(1500);
+      await expect(playButton(screen, 'Play')).toBeVisible();
+      await page.clock.runFor(6000);
+      await expectFrame(screen, 0);
+    });
+
+    test('stop while playing shows the oldest frame and nothing follows', async ({ page }) => {
+      const screen = await openRadar(page);
+      await playButton(screen, 'Play').click();
+      await page.clock.runFor(3000);
+      await expectFrame(screen, 2);
+      await playButton(screen, 'Stop').click();
+      await expectFrame(screen, 4);
+      await expect(playButton(screen, 'Play')).toBeVisible();
+      await page.clock.runFor(9000);
+      await expectFrame(screen, 4);
+    });
+
+    test('the slider moved to the top while playing stops the animation at the next tick', async ({
+      page,
+    }) => {
+      const screen = await openRadar(page);
+      await playButton(screen, 'Play').click();
+      await page.clock.runFor(1500);
+      await expectFrame(screen, 3);
+      await slider(screen).fill('0');
+      await expectFrame(screen, 0);
+      await expect(playButton(screen, 'Stop')).toBeVisible();
+      await page.clock.runFor(1500);
+      await expect(playButton(screen, 'Play')).toBeVisible();
+      await page.clock.runFor(3000);
+      await expectFrame(screen, 0);
+    });
+
+    test('the slider stops at its five places', async ({ page }) => {
+      const screen = await openRadar(page);
+      for (const [value, frame] of [
+        ['-1.5', 3],
+        ['-0.5', 1],
+        ['0', 0],
+        ['-2', 4],
+      ] as const) {
+        await slider(screen).fill(value);
+        await expectFrame(screen, frame);
+      }
+    });
+
+    test('choosing an overlay while playing rewinds to the oldest frame and plays on', async ({
+      page,
+    }) => {
+      const screen = await openRadar(page);
+      await playButton(screen, 'Play').click();
+      await page.clock.runFor(2800);
+      await expectFrame(screen, 3);
+      await screen.getByRole('button', { name: 'Overlays' }).click();
+      // The dial's options appear one after another, on timers of their own.
+      await page.clock.runFor(200);
+      await expectFrame(screen, 2);
+      await screen.getByRole('button', { name: 'Temperature' }).click();
+      await expectFrame(screen, 4);
+      for (const frame of [3, 2, 1, 0]) {
+        await page.clock.runFor(1500);
+        await expectFrame(screen, frame);
+      }
+      await page.clock.runFor(1500);
+      await expect(playButton(screen, 'Play')).toBeVisible();
+    });
+
+    test('fifty-one quick presses of play leave one timer stepping the frames', async ({
+      page,
+    }) => {
+      const screen = await openRadar(page);
+      await screen.locator('button.radar-play').evaluate((button: HTMLElement) => {
+        for (let i = 0; i < 51; i += 1) button.click();
+      });
+      await expect(playButton(screen, 'Stop')).toBeVisible();
+      await expectFrame(screen, 4);
+      for (const frame of [3, 2, 1, 0]) {
+        await page.clock.runFor(750);
+        await expectFrame(screen, frame + 1);
+        await page.clock.runFor(750);
+        await expectFrame(screen, frame);
+      }
+      await page.clock.runFor(1500);
+      await expect(playButton(screen, 'Play')).toBeVisible();
+    });
+  });
+
+  test.describe('zoom and bounds', () => {
+    test('Zoom In nine times reaches 10, and a tenth press changes nothing', async ({ page }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      const zoomIn = screen.getByRole('button', { name: 'Zoom In' });
+      for (let i = 0; i < 9; i += 1) await zoomIn.click();
+      await expectZoom(screen, 10);
+      await zoomIn.click();
+      await page.waitForTimeout(400);
+      await expectZoom(screen, 10);
+    });
+
+    test('Zoom Out four times reaches 3.5, and a fifth press changes nothing', async ({ page }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      const zoomOut = screen.getByRole('button', { name: 'Zoom Out' });
+      for (let i = 0; i < 4; i += 1) await zoomOut.click();
+      await expectZoom(screen, 3.5);
+      await zoomOut.click();
+      await page.waitForTimeout(400);
+      await expectZoom(screen, 3.5);
+    });
+
+    test('after a drag the zoom buttons keep the dragged centre', async ({ page }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await dragMap(page, screen, -120, 80);
+      await expect
+        .poll(async () => (await mapView(screen)).lon)
+        .toBeGreaterThan(STORED.longitude + 1);
+      const dragged = await mapView(screen);
+      await screen.getByRole('button', { name: 'Zoom In' }).click();
+      await expectZoom(screen, 6);
+      expectNear(await mapView(screen), dragged, 6);
+    });
+
+    for (const [zoom, presses] of [
+      [4.5, -2],
+      [6, 1],
+    ] as const) {
+      test(`the visible area stays inside the box at zoom ${zoom}`, async ({ page }) => {
+        await routeRadar(page);
+        await page.goto('/');
+        const screen = await openRadar(page);
+        const button = screen.getByRole('button', { name: presses < 0 ? 'Zoom Out' : 'Zoom In' });
+        for (let i = 0; i < Math.abs(presses); i += 1) await button.click();
+        await expectZoom(screen, zoom);
+        for (const [dx, dy] of [
+          [-3000, 0],
+          [3000, 0],
+          [0, 3000],
+          [0, -3000],
+        ]) {
+          await dragMap(page, screen, dx, dy);
+          await page.waitForTimeout(300);
+          const [south, west, north, east] = (await mapView(screen)).bounds;
+          // Leaflet places the map on whole pixels: allow one pixel's worth of degrees.
+          const pixel = 360 / (256 * 2 ** zoom);
+          expect(south).toBeGreaterThanOrEqual(BOX.south - pixel);
+          expect(west).toBeGreaterThanOrEqual(BOX.west - pixel);
+          expect(north).toBeLessThanOrEqual(BOX.north + pixel);
+          expect(east).toBeLessThanOrEqual(BOX.east + pixel);
+        }
+        expect((await mapView(screen)).zoom).toBe(zoom);
+      });
+    }
+
+    test('at the lowest zoom, where the box is shorter than the map, the map is centred on it', async ({
+      page,
+    }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      const zoomOut = screen.getByRole('button', { name: 'Zoom Out' });
+      for (let i = 0; i < 4; i += 1) await zoomOut.click();
+      await expectZoom(screen, 3.5);
+      await dragMap(page, screen, 0, 400);
+      await page.waitForTimeout(300);
+      const [south, , north] = (await mapView(screen)).bounds;
+      // Centred in Web Mercator: the box overhangs equally above and below.
+      const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+      expect(mercator(north) - mercator(BOX.north)).toBeCloseTo(
+        mercator(BOX.south) - mercator(south),
+        2,
+      );
+    });
+  });
+
+  test.describe('radar frames', () => {
+    test('with a frame list, each frame is the listed one at or before its time, in 512-pixel tiles', async ({
+      page,
+    }) => {
+      const requests = await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await expectFrame(screen, 4);
+      await expect.poll(() => requests.radar.length).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      const frameTimes = new Set(requests.radar.map((url) => /listed(\d+)\//.exec(url)?.[1]));
+      expect(frameTimes.size).toBe(5);
+      expect(requests.radar.every((url) => /\/512\/5\/\d+\/\d+\/1\/1_1\.png$/.test(url))).toBe(
+        true,
+      );
+      // Each tile of each frame is asked for once.
+      expect(new Set(requests.radar).size).toBe(requests.radar.length);
+      expect(requests.frameLists).toHaveLength(1);
+    });
+
+    test('when the frame list fails, the frames are taken by their computed times', async ({
+      page,
+    }) => {
+      const requests = await routeRadar(page, { frameList: { status: 500 } });
+      await page.goto('/');
+      await openRadar(page);
+      await expect.poll(() => requests.radar.length).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      const times = [...new Set(requests.radar.map((url) => /\/v2\/radar\/(\d+)\//.exec(url)?.[1]))]
+        .map(Number)
+        .sort((a, b) => b - a);
+      expect(times).toHaveLength(5);
+      expect(times.every((time) => time % 600 === 0)).toBe(true);
+      expect(times.slice(1).map((time) => times[0] - time)).toEqual([1200, 3000, 4800, 6600]);
+    });
+
+    test('at the highest zoom the radar tiles are still those of zoom 7', async ({ page }) => {
+      const requests = await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      const zoomIn = screen.getByRole('button', { name: 'Zoom In' });
+      for (let i = 0; i < 9; i += 1) await zoomIn.click();
+      await expectZoom(screen, 10);
+      await page.waitForLoadState('networkidle');
+      const zooms = new Set(requests.radar.map((url) => Number(url.split('/').at(-5))));
+      expect(Math.max(...zooms)).toBe(7);
+    });
+
+    test('every 600 s the store is emptied and the frames are taken anew', async ({ page }) => {
+      const nowSeconds = Date.now() / 1000;
+      // Frames listed far enough either side of now that the later frame times find theirs too.
+      const requests = await routeRadar(page, { frameList: listedTimes(nowSeconds + 3600) });
+      await page.clock.install();
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await pauseClock(page);
+      await expect
+        .poll(
+          async () => (await storedTileUrls(page)).filter((url) => url.includes('/osm/')).length,
+        )
+        .toBeGreaterThan(0);
+      const radarBefore = new Set(requests.radar.map((url) => /listed(\d+)/.exec(url)?.[1]));
+      // The screen was created a little before the clock was paused.
+      await page.clock.fastForward(590_000);
+      expect((await storedTileUrls(page)).length).toBeGreaterThan(0);
+      expect(requests.frameLists).toHaveLength(1);
+
+      await page.clock.fastForward(15_000);
+      await expect.poll(() => requests.frameLists.length).toBe(2);
+      await expect
+        .poll(
+          async () => (await storedTileUrls(page)).filter((url) => url.includes('/osm/')).length,
+        )
+        .toBe(0);
+      await expectFrame(screen, 4);
+      await expect.poll(() => requests.radar.length).toBeGreaterThan(radarBefore.size * 5);
+      const stored = await storedTileUrls(page);
+      const storedFrames = new Set(stored.map((url) => /listed(\d+)/.exec(url)?.[1]));
+      expect([...storedFrames].some((time) => time && !radarBefore.has(time))).toBe(true);
+      expect(stored.every((url) => url.includes('/v2/radar/'))).toBe(true);
+      await expect(radarMap(screen)).toBeVisible();
+    });
+  });
+});
+
+test.describe('device location', () => {
+  test('Center without a device position recentres on the stored place', async ({ page }) => {
+    await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    await expectMarkerCentred(screen);
+    await dragMap(page, screen, 150, -100);
+    await expect.poll(async () => Math.abs((await markerOffset(screen)).dx)).toBeGreaterThan(100);
+    await screen.getByRole('button', { name: 'Center' }).click();
+    await expectMarkerCentred(screen);
+    expectNear(await mapView(screen), { lat: STORED.latitude, lon: STORED.longitude }, 5.5);
+  });
+
+  test('a denied permission leaves the stored place and clears the location flag', async ({
+    page,
+  }) => {
+    await storePreferences(page, { latitude: 37.7749, longitude: -122.4194, isEnabled: true });
+    await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnabled')))
+      .toBe('false');
+    await screen.getByRole('button', { name: 'Center' }).click();
+    await expectMarkerCentred(screen);
+    expectNear(await mapView(screen), { lat: 37.7749, lon: -122.4194 }, 5.5);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude'))).toBe(
+      '37.7749',
+    );
+  });
+
+  test.describe('with the permission granted', () => {
+    const DEVICE = { latitude: 34.052235, longitude: -118.243683 };
+    test.use({ permissions: ['geolocation'], geolocation: DEVICE });
+
+    test('the device position becomes the stored place, the map centre and the marker', async ({
+      page,
+    }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude')))
+        .toBe(String(DEVICE.latitude));
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.longitude'))).toBe(
+        String(DEVICE.longitude),
+      );
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnabled'))).toBe(
+        'true',
+      );
+      await expectMarkerCentred(screen);
+      expectNear(await mapView(screen), { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
+
+      // Center brings the map back to the same fix, without asking for a new one.
+      await page.context().setGeolocation({ latitude: 40, longitude: -120 });
+      await dragMap(page, screen, -150, 100);
+      await screen.getByRole('button', { name: 'Center' }).click();
+      await expectMarkerCentred(screen);
+      expectNear(await mapView(screen), { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
+    });
+  });
+});

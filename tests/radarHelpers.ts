@@ -1,0 +1,168 @@
+import { crc32, deflateSync } from 'node:zlib';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { activePage, tabButton } from './helpers';
+
+/** A PNG of one colour, made here so that the fixtures need no image files. */
+export function solidPng(size: number, rgba: readonly [number, number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill(rgba).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const BASE_TILE = solidPng(8, [200, 220, 200, 255]);
+const OVERLAY_TILE = solidPng(8, [255, 0, 0, 90]);
+const RADAR_TILE = solidPng(8, [0, 120, 255, 120]);
+const BLANK_TILE = solidPng(8, [0, 0, 0, 0]);
+
+export interface TileRequests {
+  readonly base: string[];
+  readonly overlay: string[];
+  readonly radar: string[];
+  readonly blank: string[];
+  readonly frameLists: string[];
+}
+
+export interface RadarRoutes {
+  /** The frame list's answer: a list of frame times, or a status to answer with. */
+  readonly frameList?: readonly number[] | { status: number };
+}
+
+/**
+ * Answers the app's map, overlay, radar and blank tiles and the radar frame list with small
+ * fixtures, recording each request by kind.
+ */
+export async function routeRadar(page: Page, routes: RadarRoutes = {}): Promise<TileRequests> {
+  const requests: TileRequests = { base: [], overlay: [], radar: [], blank: [], frameLists: [] };
+  const png = (body: Buffer) => ({ status: 200, contentType: 'image/png', body });
+  await page.route('**/demo/osm/**', (route) => {
+    requests.base.push(route.request().url());
+    return route.fulfill(png(BASE_TILE));
+  });
+  await page.route('**/demo/owm-tiles/**', (route) => {
+    requests.overlay.push(route.request().url());
+    return route.fulfill(png(OVERLAY_TILE));
+  });
+  await page.route('**/demo/rainviewer/v2/radar/**', (route) => {
+    requests.radar.push(route.request().url());
+    return route.fulfill(png(RADAR_TILE));
+  });
+  await page.route('**/blank-tile.png', (route) => {
+    requests.blank.push(route.request().url());
+    return route.fulfill(png(BLANK_TILE));
+  });
+  await page.route('**/demo/rainviewer/public/weather-maps.json', (route) => {
+    requests.frameLists.push(route.request().url());
+    const answer = routes.frameList;
+    if (answer && !Array.isArray(answer)) {
+      return route.fulfill({ status: (answer as { status: number }).status, body: '' });
+    }
+    const origin = new URL(route.request().url()).origin;
+    const times = (answer as readonly number[] | undefined) ?? listedTimes(Date.now() / 1000);
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        version: '2.0',
+        generated: Math.floor(Date.now() / 1000),
+        host: `${origin}/demo/rainviewer`,
+        radar: {
+          past: times.map((time) => ({ time, path: `/v2/radar/listed${time}` })),
+          nowcast: [],
+        },
+      }),
+    });
+  });
+  return requests;
+}
+
+/** Thirteen frames ten minutes apart, ending at the last ten-minute mark, as the service lists. */
+export function listedTimes(nowSeconds: number): number[] {
+  const latest = Math.floor(nowSeconds / 600) * 600;
+  return Array.from({ length: 13 }, (_, i) => latest - 600 * (12 - i));
+}
+
+/** Opens the Radar tab and waits for its map. */
+export async function openRadar(page: Page): Promise<Locator> {
+  await tabButton(page, 'Radar').click();
+  const screen = activePage(page);
+  await expect(screen.getByRole('region', { name: 'Radar map' })).toBeVisible();
+  return screen;
+}
+
+export function radarMap(screen: Locator): Locator {
+  return screen.getByRole('region', { name: 'Radar map' });
+}
+
+/** The frame whose radar layer is shown (opacity 1), or -1 when none is. */
+export async function shownFrame(screen: Locator): Promise<number> {
+  return radarMap(screen).evaluate((map) => {
+    const layers = Array.from(map.querySelectorAll<HTMLElement>('.radar-frame'));
+    const shown = layers.filter((layer) => layer.style.opacity === '1');
+    if (shown.length !== 1) return -1;
+    const match = /radar-frame-(\d)/.exec(shown[0].className);
+    return match ? Number(match[1]) : -1;
+  });
+}
+
+/** The map's zoom and centre as Leaflet shows them. */
+export async function mapView(
+  screen: Locator,
+): Promise<{ zoom: number; lat: number; lon: number; bounds: number[] }> {
+  return radarMap(screen).evaluate((map) => {
+    const element = map as HTMLElement;
+    const [lat, lon] = (element.dataset.center ?? '').split(',').map(Number);
+    return {
+      zoom: Number(element.dataset.zoom),
+      lat,
+      lon,
+      bounds: (element.dataset.bounds ?? '').split(',').map(Number),
+    };
+  });
+}
+
+/** The centre of the place marker relative to the map's centre, in pixels. */
+export async function markerOffset(screen: Locator): Promise<{ dx: number; dy: number }> {
+  const map = await radarMap(screen).boundingBox();
+  const marker = await radarMap(screen).getByRole('img', { name: 'Stored place' }).boundingBox();
+  if (!map || !marker) throw new Error('The map or its marker is not shown');
+  return {
+    dx: marker.x + marker.width / 2 - (map.x + map.width / 2),
+    dy: marker.y + marker.height / 2 - (map.y + map.height / 2),
+  };
+}
+
+/** Drags the map by (dx, dy) pixels with the mouse. */
+export async function dragMap(page: Page, screen: Locator, dx: number, dy: number): Promise<void> {
+  const box = await radarMap(screen).boundingBox();
+  if (!box) throw new Error('The map is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+export function isRadarTile(request: Request): boolean {
+  return request.url().includes('/v2/radar/');
+}
