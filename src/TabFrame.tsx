@@ -7,16 +7,19 @@ import {
   IonTabs,
   NavContext,
 } from '@ionic/react';
-import { useContext, useEffect, useRef } from 'react';
+import { lazy, Suspense, useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import AnalysisPage from '@/pages/AnalysisPage';
 import HomePage from '@/pages/HomePage';
 import ProfileInfo from '@/pages/ProfileInfo';
-import RadarPage from '@/pages/RadarPage';
-import SettingsPage from '@/pages/SettingsPage';
 import { PROFILE_INFO_PATH, TABS, tabIndexOf, tabPath } from '@/tabs';
 import { navBarController, TAB_HOME } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
+
+// Start-up needs only Home: the other tabs' screens, with their map and chart libraries, load
+// when their tab is first selected.
+const RadarPage = lazy(() => import('@/pages/RadarPage'));
+const AnalysisPage = lazy(() => import('@/pages/AnalysisPage'));
+const SettingsPage = lazy(() => import('@/pages/SettingsPage'));
 
 export interface MainProps {
   /** The frame's title; not displayed. */
@@ -50,10 +53,31 @@ export default function Main({ title }: MainProps) {
       <IonRouterOutlet>
         <Route path={tabPath(0)} element={<UserVerify />} />
         <Route path={PROFILE_INFO_PATH} element={<ProfileInfo />} />
-        <Route path={tabPath(1)} element={<RadarPage title="Radar Page" />} />
+        <Route
+          path={tabPath(1)}
+          element={
+            <Suspense>
+              <RadarPage title="Radar Page" />
+            </Suspense>
+          }
+        />
         <Route path={tabPath(2)} element={<HomePage title="Home Page" />} />
-        <Route path={tabPath(3)} element={<AnalysisPage title="Analysis Page" />} />
-        <Route path={tabPath(4)} element={<SettingsPage title="Settings Page" />} />
+        <Route
+          path={tabPath(3)}
+          element={
+            <Suspense>
+              <AnalysisPage title="Analysis Page" />
+            </Suspense>
+          }
+        />
+        <Route
+          path={tabPath(4)}
+          element={
+            <Suspense>
+              <SettingsPage title="Settings Page" />
+            </Suspense>
+          }
+        />
         <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="main-tab-bar">
