@@ -9,9 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlertsDialog, setupAlertDialoadContainer } from '@/pages/components/AlertsDialog';
 import ForecastWeather from '@/pages/components/ForecastWeather';
 import MainWeather from '@/pages/components/MainWeather';
@@ -19,8 +17,13 @@ import MicroWeather from '@/pages/components/MicroWeather';
 import PageDots from '@/pages/components/PageDots';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
-import 'swiper/css';
 import './HomePage.css';
+
+// The pager and its swipe library are not needed before the first answer arrives, so they load
+// beside the first request rather than before the first screen; so does the icon font.
+const cardPagerModule = import('@/pages/components/CardPager');
+const CardPager = lazy(() => cardPagerModule);
+document.fonts?.load('1em weathericons').catch(() => undefined);
 
 export interface HomePageProps {
   /** The screen's name for assistive technology; it is not drawn. */
@@ -29,6 +32,15 @@ export interface HomePageProps {
 
 const PAGE_NAMES = ['Current conditions', 'Details'];
 const FORECAST_CARDS = Array.from({ length: FORECAST_DAYS }, (_, day) => day);
+
+/** The 50 by 50 circular progress indicator, centred in what holds it. */
+function Progress() {
+  return (
+    <div className="centred">
+      <IonSpinner name="circular" className="home-progress" aria-label="Loading the weather" />
+    </div>
+  );
+}
 
 /**
  * The Home tab: the present conditions and their details on two swiped pages, the forecast strip
@@ -48,7 +60,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const [build, setBuild] = useState(0);
   const [loadedBuild, setLoadedBuild] = useState(-1);
   const startedBuild = useRef(-1);
-  const swiper = useRef<SwiperInstance | null>(null);
+  const turnToPage = useRef<(page: number) => void>(undefined);
 
   /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
   const getData = useCallback(async (): Promise<void> => {
@@ -83,41 +95,31 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="home-content">
+      <IonContent>
         {loading ? (
-          <div className="centred">
-            <IonSpinner
-              name="circular"
-              className="home-progress"
-              aria-label="Loading the weather"
-            />
-          </div>
+          <Progress />
         ) : (
           <div className="home-layout">
-            <Swiper
-              className="home-cards"
-              initialSlide={pagePosition}
-              onSwiper={(instance) => {
-                swiper.current = instance;
-              }}
-              onDestroy={() => {
-                swiper.current = null;
-              }}
-              onSlideChange={(instance) => setPagePosition(instance.activeIndex)}
-              onProgress={(_instance, progress) => setPageProgress(progress)}
-            >
-              <SwiperSlide>
-                <MainWeather summary={mainSummary} />
-              </SwiperSlide>
-              <SwiperSlide>
-                <MicroWeather summary={detailSummary} />
-              </SwiperSlide>
-            </Swiper>
+            <Suspense fallback={<Progress />}>
+              <CardPager
+                className="home-cards"
+                pages={[
+                  <MainWeather key="main" summary={mainSummary} />,
+                  <MicroWeather key="detail" summary={detailSummary} />,
+                ]}
+                initialPage={pagePosition}
+                onPageChange={setPagePosition}
+                onProgress={setPageProgress}
+                onTurnTo={(turnTo) => {
+                  turnToPage.current = turnTo;
+                }}
+              />
+            </Suspense>
             <PageDots
               pageNames={PAGE_NAMES}
               activePage={pagePosition}
               progress={pageProgress}
-              onSelect={(page) => swiper.current?.slideTo(page)}
+              onSelect={(page) => turnToPage.current?.(page)}
             />
             <IonButton fill="clear" className="home-refresh" aria-label="Refresh" onClick={rebuild}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
