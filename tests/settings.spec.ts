@@ -62,6 +62,12 @@ test.describe('settings screen', () => {
     for (const control of await screen.getByRole('button').all()) {
       await expect(control).toBeEnabled();
     }
+
+    // The tiles themselves do nothing when tapped; only their drop-downs open menus.
+    for (const title of ['Language', 'Font Size', 'Units', 'Location']) {
+      await screen.getByText(title, { exact: true }).click();
+    }
+    await expect(page.getByRole('listbox')).toHaveCount(0);
   });
 
   test('is titled "Settings" at its own route', async ({ page }) => {
@@ -253,6 +259,28 @@ test.describe('settings screen, choices', () => {
     await choose(page, screen, 'Location', 'Fresno');
     await expect.poll(() => storedValue(page, 'latitude')).toBe(FRESNO.lat);
     expect(await storedValue(page, 'longitude')).toBe(FRESNO.lon);
+  });
+
+  test('makes the chosen place the one whose weather Home shows', async ({ page }) => {
+    await answerHomeWeather(page);
+    const asked: string[] = [];
+    await page.route('**/data/3.0/onecall?*', async (route) => {
+      const query = new URL(route.request().url()).searchParams;
+      asked.push(`${query.get('lat')},${query.get('lon')}`);
+      await route.fallback();
+    });
+    await answerGeocoding(page, [NAPA]);
+    await page.goto('/');
+    await expect.poll(() => asked).toEqual(['35.393528,-119.043732']);
+
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Location', 'Napa Napa');
+    await expect.poll(() => storedValue(page, 'latitude')).toBe(NAPA.lat);
+    await tabButton(page, 'Home').click();
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await activePage(page).getByRole('button', { name: 'Refresh' }).click();
+
+    await expect.poll(() => asked).toEqual(['35.393528,-119.043732', '38.2975,-122.2869']);
   });
 
   test('changes no stored value and no shown temperature for Units "Celsius"', async ({ page }) => {
