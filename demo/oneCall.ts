@@ -289,12 +289,14 @@ export function buildOneCall(request: OneCallRequest): Record<string, unknown> {
   if (!exclude.has('current')) answer.current = current(context, slot);
   if (!exclude.has('minutely')) answer.minutely = minutely(context, slot);
   if (!exclude.has('hourly')) answer.hourly = hourly(context, slot);
-  const needDays = !exclude.has('daily') || !exclude.has('alerts');
-  const days = needDays
-    ? Array.from({ length: FORECAST_DAYS }, (_, i) =>
-        day(context, localMidnight(localDayAt(slot, i, 12))),
-      )
-    : [];
+  // The alerts look at today and tomorrow only.
+  const dayCount = !exclude.has('daily') ? FORECAST_DAYS : exclude.has('alerts') ? 0 : 2;
+  const days =
+    dayCount > 0
+      ? Array.from({ length: dayCount }, (_, i) =>
+          day(context, localMidnight(localDayAt(slot, i, 12))),
+        )
+      : [];
   if (!exclude.has('daily')) answer.daily = days.map((entry) => entry.entry);
   if (!exclude.has('alerts')) {
     const alerts: WeatherAlert[] = buildAlerts(
