@@ -2,9 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { demoAccount } from './build/demoAccount.js';
+import { demoService } from './demo/vitePlugin.js';
 
 export default defineConfig({
-  plugins: [react(), demoAccount()],
+  plugins: [react(), demoAccount(), demoService()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -2,8 +2,8 @@
  * Weather alerts like those the National Weather Service issues, derived from the demo forecast:
  * heat on hot days, wind, flooding rain and snow on stormy ones, fog on calm winter mornings.
  */
-import type { Terrain } from './geography';
-import { localDayAt, TIME_ZONE } from './timeZone';
+import type { Terrain } from './geography.js';
+import { localDayAt, TIME_ZONE } from './timeZone.js';
 
 /** What one local day of the forecast holds, for deciding its alerts. */
 export interface DayOutlook {

@@ -2,7 +2,7 @@
  * Weather conditions in the weather service's own terms: condition id, group name, icon code and
  * the description in English and Spanish, as the service words them.
  */
-import { MEASURABLE_RATE, type WeatherSample } from './weatherModel';
+import { MEASURABLE_RATE, type WeatherSample } from './weatherModel.js';
 
 export type Language = 'en' | 'sp';
 

@@ -3,7 +3,7 @@
  * valleys, the mountains and the deserts: distance from the Pacific coast, an elevation guess and
  * how much of a desert a place is. Points are [latitude, longitude] in degrees.
  */
-import { clamp, smoothstep } from './noise';
+import { clamp, smoothstep } from './noise.js';
 
 type Point = readonly [number, number];
 

@@ -4,9 +4,9 @@
  * towns with their names.
  */
 import { geoMercator, geoPath, type GeoStream, type GeoStreamWrapper } from 'd3-geo';
-import { boxesOverlap, loadAtlas, type Box, type LinePart, type PolygonPart } from './atlas';
-import { places } from './places';
-import { tileBounds, type TileAddress } from './tileMath';
+import { boxesOverlap, loadAtlas, type Box, type LinePart, type PolygonPart } from './atlas.js';
+import { places } from './places.js';
+import { tileBounds, type TileAddress } from './tileMath.js';
 
 const TILE = 256;
 /** Shapes are clipped a little outside the tile, so that their cut edges are never seen. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decode, OneCallSchema } from '@/util/weatherSchemas';
-import { CONDITIONS } from './conditions';
-import { buildOneCall, type OneCallPart, type OneCallRequest } from './oneCall';
+import { CONDITIONS } from './conditions.js';
+import { buildOneCall, type OneCallPart, type OneCallRequest } from './oneCall.js';
 
 const BAKERSFIELD = { lat: 35.393528, lon: -119.043732 };
 const SAN_FRANCISCO = { lat: 37.7749, lon: -122.4194 };

@@ -3,7 +3,7 @@
  * of forecast, and alerts, in the form and units of the weather service's One Call API 3.0. It
  * depends only on the position, the ten-minute slot of the clock and the request's options.
  */
-import { buildAlerts, type DayOutlook, type WeatherAlert } from './alerts';
+import { buildAlerts, type DayOutlook, type WeatherAlert } from './alerts.js';
 import {
   conditionIdOf,
   describeCondition,
@@ -11,19 +11,19 @@ import {
   cloudConditionId,
   type Language,
   type WeatherCondition,
-} from './conditions';
-import { terrainAt, type Terrain } from './geography';
-import { nearestPlace } from './places';
-import { moonPhase, solarElevation, sunEvents } from './sun';
-import { localDayAt, localMidnight, TIME_ZONE, utcOffsetSeconds } from './timeZone';
-import { speedIn, temperatureIn, type Units } from './units';
+} from './conditions.js';
+import { terrainAt, type Terrain } from './geography.js';
+import { nearestPlace } from './places.js';
+import { moonPhase, solarElevation, sunEvents } from './sun.js';
+import { localDayAt, localMidnight, TIME_ZONE, utcOffsetSeconds } from './timeZone.js';
+import { speedIn, temperatureIn, type Units } from './units.js';
 import {
   MEASURABLE_RATE,
   momentAt,
   precipitationAt,
   sampleWeather,
   type WeatherSample,
-} from './weatherModel';
+} from './weatherModel.js';
 
 /** The current conditions change every ten minutes, like the service's own updates. */
 export const SLOT_SECONDS = 600;

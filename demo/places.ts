@@ -2,7 +2,7 @@
  * The demo geocoding: the places of the place picker with their coordinates, looked up by name
  * (forward) or by position (reverse). The table is built by scripts/buildPlaceTable.ts.
  */
-import table from './data/places.json';
+import table from './data/places.json' with { type: 'json' };
 
 /** One place: the picker's text, the name the service answers with, and its position. */
 export interface PlaceRecord {

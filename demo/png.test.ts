@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { crc32, encodePng, transparentPng } from './png';
-import { readPng, visiblePixels } from './pngReader';
+import { crc32, encodePng, transparentPng } from './png.js';
+import { readPng, visiblePixels } from './pngReader.js';
 
 describe('encodePng', () => {
   it('writes an image that reads back pixel for pixel', () => {

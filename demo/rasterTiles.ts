@@ -3,11 +3,11 @@
  * translucent PNG tiles drawn from the demo weather. Each field is sampled on a coarse grid over
  * the tile and interpolated, which is plenty for fields this smooth.
  */
-import { terrainAt, type Terrain } from './geography';
-import { LruCache } from './lruCache';
-import { encodePng } from './png';
-import { tileXToLon, tileYToLat, type TileAddress } from './tileMath';
-import { momentAt, radarSample, sampleWeather, type Moment } from './weatherModel';
+import { terrainAt, type Terrain } from './geography.js';
+import { LruCache } from './lruCache.js';
+import { encodePng } from './png.js';
+import { tileXToLon, tileYToLat, type TileAddress } from './tileMath.js';
+import { momentAt, radarSample, sampleWeather, type Moment } from './weatherModel.js';
 
 /** Pixels between two samples of a field. */
 const SAMPLE_SPACING = 8;

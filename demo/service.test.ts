@@ -2,8 +2,8 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cities } from '@/pages/cities';
 import { decode, OneCallSchema, PlaceSchema } from '@/util/weatherSchemas';
-import { readPng, visiblePixels } from './pngReader';
-import { createDemoService } from './service';
+import { readPng, visiblePixels } from './pngReader.js';
+import { createDemoService } from './service.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 // A fixed clock, so that every answer of this file is reproducible.

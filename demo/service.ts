@@ -5,21 +5,21 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type TLSSocket } from 'node:tls';
-import { ControlState, parseRule, type ControlRule } from './control';
-import { json, preflight, readBody, send, text, type Reply } from './http';
-import { LruCache } from './lruCache';
-import { MAP_MAX_ZOOM, renderMapTile } from './mapTiles';
-import { buildOneCall, SLOT_SECONDS, type OneCallPart } from './oneCall';
-import { geocodeName, nearestPlace } from './places';
-import { transparentPng } from './png';
+import { ControlState, parseRule, type ControlRule } from './control.js';
+import { json, preflight, readBody, send, text, type Reply } from './http.js';
+import { LruCache } from './lruCache.js';
+import { MAP_MAX_ZOOM, renderMapTile } from './mapTiles.js';
+import { buildOneCall, SLOT_SECONDS, type OneCallPart } from './oneCall.js';
+import { geocodeName, nearestPlace } from './places.js';
+import { transparentPng } from './png.js';
 import {
   OVERLAY_LAYERS,
   renderOverlayTile,
   renderRadarTile,
   type OverlayLayer,
-} from './rasterTiles';
-import { parseTileAddress } from './tileMath';
-import { parseUnits } from './units';
+} from './rasterTiles.js';
+import { parseTileAddress } from './tileMath.js';
+import { parseUnits } from './units.js';
 
 export const DEMO_PREFIX = '/demo';
 

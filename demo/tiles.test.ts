@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { renderMapTile } from './mapTiles';
-import { readPng, visiblePixels } from './pngReader';
-import { renderOverlayTile, renderRadarTile, type RadarTileRequest } from './rasterTiles';
-import { buildOneCall } from './oneCall';
+import { renderMapTile } from './mapTiles.js';
+import { readPng, visiblePixels } from './pngReader.js';
+import { renderOverlayTile, renderRadarTile, type RadarTileRequest } from './rasterTiles.js';
+import { buildOneCall } from './oneCall.js';
 
 /** The tile holding a position at a zoom. */
 function tileAt(lat: number, lon: number, z: number) {

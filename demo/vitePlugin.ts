@@ -4,7 +4,7 @@
  * build itself is given (`VITE_WEATHER_API_KEY`, read the way Vite reads it for the build).
  */
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
-import { createDemoService } from './service';
+import { createDemoService } from './service.js';
 
 function serviceFor(config: ResolvedConfig) {
   const env = loadEnv(config.mode, config.envDir, 'VITE_');

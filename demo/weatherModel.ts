@@ -8,8 +8,8 @@
  * summer thunderstorms over the mountains and deserts, coastal low clouds on summer mornings and
  * valley fog on winter mornings.
  */
-import { terrainAt, type Terrain } from './geography';
-import { clamp, fractalNoise3, noise1, noise3, quantileOf, smoothstep } from './noise';
+import { terrainAt, type Terrain } from './geography.js';
+import { clamp, fractalNoise3, noise1, noise3, quantileOf, smoothstep } from './noise.js';
 
 const HOUR = 3600;
 const YEAR_DAYS = 365.25;
