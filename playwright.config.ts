@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './tests/chromium';
 
 const port = Number(process.env.DUNEVIEW_TEST_PORT ?? 4180);
-// Which build to serve; `npm test` builds into dist/ first.
+// Which build to serve; `npm test` builds into dist/ first. Several previews of the project may
+// run at once (a benchmark, a second test run), hence --bypass-lock.
 const outDir = process.env.DUNEVIEW_TEST_DIST ?? 'dist';
 
 // Browser tests run against the built app (`vite preview`, with the demo service) in the
@@ -31,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
