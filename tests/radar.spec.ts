@@ -212,16 +212,24 @@ test.describe('radar screen', () => {
       await expect(playButton(screen, 'Play')).toBeVisible();
     });
 
-    test('fifty-one quick presses of play leave one timer stepping the frames', async ({
+    test('fifty quick presses of play leave no second timer stepping the frames', async ({
       page,
     }) => {
       const screen = await openRadar(page);
       await screen.locator('button.radar-play').evaluate((button: HTMLElement) => {
-        for (let i = 0; i < 51; i += 1) button.click();
+        for (let i = 0; i < 50; i += 1) button.click();
       });
-      await expect(playButton(screen, 'Stop')).toBeVisible();
+      await expect(playButton(screen, 'Play')).toBeVisible();
+      await page.clock.runFor(700);
       await expectFrame(screen, 4);
-      for (const frame of [3, 2, 1, 0]) {
+
+      // A timer left by the quick presses would step at 1.5 s, before this press's own first step.
+      await playButton(screen, 'Play').click();
+      await page.clock.runFor(1000);
+      await expectFrame(screen, 4);
+      await page.clock.runFor(500);
+      await expectFrame(screen, 3);
+      for (const frame of [2, 1, 0]) {
         await page.clock.runFor(750);
         await expectFrame(screen, frame + 1);
         await page.clock.runFor(750);
@@ -229,6 +237,8 @@ test.describe('radar screen', () => {
       }
       await page.clock.runFor(1500);
       await expect(playButton(screen, 'Play')).toBeVisible();
+      await page.clock.runFor(4500);
+      await expectFrame(screen, 0);
     });
   });
 

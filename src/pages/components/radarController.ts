@@ -270,7 +270,12 @@ export class RadarController {
   private startAnimation(): void {
     this.stopAnimation();
     const session = this.session;
-    this.animationTimer = setInterval(() => this.step(session), ANIMATION_STEP_MS);
+    const timer = setInterval(() => {
+      if (this.step(session)) return;
+      clearInterval(timer);
+      if (this.animationTimer === timer) this.animationTimer = undefined;
+    }, ANIMATION_STEP_MS);
+    this.animationTimer = timer;
   }
 
   private stopAnimation(): void {
@@ -278,20 +283,18 @@ export class RadarController {
     this.animationTimer = undefined;
   }
 
-  /** One tick of the animation timer. */
-  private step(session: Session): void {
-    if (session.discarded) {
-      this.stopAnimation();
-    } else if (this.sliderValue === 0 || this.frameIndex === 0) {
+  /** One tick of the animation timer; yields whether the timer goes on. */
+  private step(session: Session): boolean {
+    if (session.discarded) return false;
+    if (this.sliderValue === 0 || this.frameIndex === 0) {
       this.changeIcon();
-      this.stopAnimation();
-    } else if (this.playState === 1) {
-      this.sliderValue += 0.5;
-      this.frameIndex -= 1;
-      this.redraw();
-    } else {
-      this.stopAnimation();
+      return false;
     }
+    if (this.playState !== 1) return false;
+    this.sliderValue += 0.5;
+    this.frameIndex -= 1;
+    this.redraw();
+    return true;
   }
 
   private refreshFrames(session: Session): void {
