@@ -103,8 +103,8 @@ function convection(
 
 /** Showers far out over the Pacific, where some rain falls in every season. */
 function openSeaShowers(lat: number, terrain: Terrain): number {
-  if (terrain.coastKm > -60) return 0;
-  return smoothstep(-60, -200, terrain.coastKm) * (0.03 + 0.08 * smoothstep(36, 50, lat));
+  if (terrain.coastKm > -40) return 0;
+  return smoothstep(-40, -300, terrain.coastKm) * (0.06 + 0.22 * smoothstep(34, 48, lat));
 }
 
 export interface Precipitation {
@@ -119,9 +119,9 @@ function rainBands(x: number, y: number, z: number, seed: number): number {
   return 0.55 * noise3(x / 5, y / 5, z / 4, seed + 5) + 0.45 * fractalNoise3(x, y, z, seed);
 }
 
-/** Showers and thunderstorms: scattered cells (coordinates in units of 25 km). */
+/** Showers and thunderstorms: scattered cells (coordinates in units of 35 km). */
 function showerCells(x: number, y: number, z: number, seed: number): number {
-  return 0.7 * noise3(x, y, z, seed) + 0.3 * noise3(x * 2.1, y * 2.1, z * 1.5, seed + 1);
+  return 0.8 * noise3(x, y, z, seed) + 0.2 * noise3(x * 2.1, y * 2.1, z * 1.5, seed + 1);
 }
 
 const rainBandQuantile = quantileOf((x, y, z) => rainBands(x, y, z, 12345));
@@ -131,7 +131,7 @@ const showerCellQuantile = quantileOf((x, y, z) => showerCells(x, y, z, 12345));
 function excess(noise: number, coverage: number, quantile: (fraction: number) => number): number {
   if (coverage <= 0.002) return 0;
   const threshold = quantile(1 - Math.min(coverage, 0.95));
-  return noise > threshold ? (noise - threshold) / (1 - threshold) : 0;
+  return noise > threshold ? Math.min(1, (noise - threshold) / (quantile(0.999) - threshold)) : 0;
 }
 
 function precipitation(
@@ -161,13 +161,14 @@ function precipitation(
   const uplift = 1 + (terrain.elevation / 3000) * storm;
   // Southern storms are rarer but no weaker.
   const southern = 1 + 0.6 * smoothstep(36, 33, lat);
-  const stratiform = 6.5 * broad ** 1.5 * (0.35 + 0.65 * storm) * uplift * southern;
+  const stratiform = 3.6 * broad ** 1.5 * (0.35 + 0.65 * storm) * uplift * southern;
   const cells = excess(
-    showerCells((x - 12 * h) / 25, (y - 8 * h) / 25, h / 1.5, SEED.showers),
+    showerCells((x - 12 * h) / 35, (y - 8 * h) / 35, h / 1.5, SEED.showers),
     0.2 * activity,
     showerCellQuantile,
   );
-  const showers = 48 * cells ** 2;
+  // Summer thunderstorms are the strongest; the showers within a winter storm are milder.
+  const showers = (8 + 22 * activity) * cells ** 2;
   const rate = stratiform + showers;
   return { rate, convectiveShare: rate > 0 ? showers / rate : 0 };
 }
