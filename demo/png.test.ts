@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32, encodePng, transparentPng } from './png.js';
 import { readPng, visiblePixels } from './pngReader.js';
@@ -24,6 +25,12 @@ describe('encodePng', () => {
 
   it('makes a transparent tile with no visible pixel', () => {
     const image = readPng(transparentPng(256, 256));
+    expect([image.width, image.height, visiblePixels(image)]).toEqual([256, 256, 0]);
+  });
+
+  it('is what the app’s committed blank tile holds', () => {
+    const committed = readFileSync(new URL('../public/blank-tile.png', import.meta.url));
+    const image = readPng(committed);
     expect([image.width, image.height, visiblePixels(image)]).toEqual([256, 256, 0]);
   });
 });
