@@ -9,8 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertsDialog, setupAlertDialoadContainer } from '@/pages/components/AlertsDialog';
+import CardArea from '@/pages/components/CardArea';
 import ForecastWeather from '@/pages/components/ForecastWeather';
 import MainWeather from '@/pages/components/MainWeather';
 import MicroWeather from '@/pages/components/MicroWeather';
@@ -19,10 +20,7 @@ import { WeatherHelper } from '@/util/weatherHelper';
 import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
 import './HomePage.css';
 
-// The pager and its swipe library are not needed before the first answer arrives, so they load
-// beside the first request rather than before the first screen; so does the icon font.
-const cardPagerModule = import('@/pages/components/CardPager');
-const CardPager = lazy(() => cardPagerModule);
+// The icon font is needed as soon as the first answer arrives: start loading it now.
 document.fonts?.load('1em weathericons').catch(() => undefined);
 
 export interface HomePageProps {
@@ -100,21 +98,20 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
           <Progress />
         ) : (
           <div className="home-layout">
-            <Suspense fallback={<Progress />}>
-              <CardPager
-                className="home-cards"
-                pages={[
-                  <MainWeather key="main" summary={mainSummary} />,
-                  <MicroWeather key="detail" summary={detailSummary} />,
-                ]}
-                initialPage={pagePosition}
-                onPageChange={setPagePosition}
-                onProgress={setPageProgress}
-                onTurnTo={(turnTo) => {
-                  turnToPage.current = turnTo;
-                }}
-              />
-            </Suspense>
+            <CardArea
+              fallback={<Progress />}
+              className="home-cards"
+              pages={[
+                <MainWeather key="main" summary={mainSummary} />,
+                <MicroWeather key="detail" summary={detailSummary} />,
+              ]}
+              initialPage={pagePosition}
+              onPageChange={setPagePosition}
+              onProgress={setPageProgress}
+              onTurnTo={(turnTo) => {
+                turnToPage.current = turnTo;
+              }}
+            />
             <PageDots
               pageNames={PAGE_NAMES}
               activePage={pagePosition}
@@ -141,9 +138,11 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
             )}
           </div>
         )}
-        <AlertsDialog isOpen={alertsOpen} onClosed={() => setAlertsOpen(false)}>
-          {alertList && setupAlertDialoadContainer(alertList)}
-        </AlertsDialog>
+        {alertList && (
+          <AlertsDialog isOpen={alertsOpen} onClosed={() => setAlertsOpen(false)}>
+            {setupAlertDialoadContainer(alertList)}
+          </AlertsDialog>
+        )}
       </IonContent>
     </IonPage>
   );
