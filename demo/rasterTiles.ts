@@ -60,13 +60,20 @@ function samplePointsOf(address: TileAddress, cells: number): readonly SamplePoi
   });
 }
 
-/** A ramp turned into a table of 1024 colours over its range of values, for speed. */
+/**
+ * A ramp turned into a table of 1024 colours over its range of values, for speed. With `band`
+ * the values are taken in steps of that size, as radar pictures grade them, which also keeps the
+ * PNG small.
+ */
 class ColourTable {
   private readonly colours = new Uint8ClampedArray(1024 * 4);
   private readonly low: number;
   private readonly step: number;
 
-  constructor(ramp: Ramp) {
+  constructor(
+    ramp: Ramp,
+    private readonly band = 0,
+  ) {
     this.low = (ramp[0] as Ramp[number])[0];
     this.step = ((ramp[ramp.length - 1] as Ramp[number])[0] - this.low) / 1023;
     for (let i = 0; i < 1024; i += 1)
@@ -75,6 +82,7 @@ class ColourTable {
 
   /** Writes the colour of `value` at `offset` of `rgba`. */
   paint(value: number, rgba: Uint8Array, offset: number): void {
+    if (this.band > 0) value = Math.floor(value / this.band) * this.band;
     const index = Math.min(1023, Math.max(0, Math.round((value - this.low) / this.step))) * 4;
     rgba[offset] = this.colours[index] as number;
     rgba[offset + 1] = this.colours[index + 1] as number;
@@ -175,9 +183,10 @@ const CLOUD_RAMP: Ramp = [
 ];
 
 const OVERLAY_TABLES = {
-  clouds_new: new ColourTable(CLOUD_RAMP),
-  temp_new: new ColourTable(TEMPERATURE_RAMP),
-  wind_new: new ColourTable(WIND_RAMP),
+  // Steps too fine to see keep the tiles small: 2% of cloud, 0.5 °C, 0.5 m/s.
+  clouds_new: new ColourTable(CLOUD_RAMP, 2),
+  temp_new: new ColourTable(TEMPERATURE_RAMP, 0.5),
+  wind_new: new ColourTable(WIND_RAMP, 0.5),
 } as const;
 
 /** The value an overlay layer shows: cloud cover in %, temperature in °C, wind in m/s. */
@@ -258,10 +267,16 @@ const SNOW_RAMP: Ramp = [
   [50, 255, 255, 255, 240],
 ];
 
+/** Radar colours change every 2 dBZ. */
+const RADAR_BAND_DBZ = 2;
+
 const RADAR_TABLES = new Map<number, ColourTable>(
-  Object.entries(RADAR_SCHEMES).map(([code, ramp]) => [Number(code), new ColourTable(ramp)]),
+  Object.entries(RADAR_SCHEMES).map(([code, ramp]) => [
+    Number(code),
+    new ColourTable(ramp, RADAR_BAND_DBZ),
+  ]),
 );
-const SNOW_TABLE = new ColourTable(SNOW_RAMP);
+const SNOW_TABLE = new ColourTable(SNOW_RAMP, RADAR_BAND_DBZ);
 
 /** The colours of a scheme code; codes without a scheme of their own get Universal Blue. */
 function radarTable(code: number): ColourTable {
