@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import {
   bottomLabels,
   chart,
+  drawings,
   recordCanvasTexts,
   SeedHarness,
   type SeedRecord,
@@ -30,11 +31,6 @@ async function openAnalysis(page: Page): Promise<void> {
 
 async function pressedStates(page: Page): Promise<Array<string | null>> {
   return Promise.all(QUANTITIES.map((name) => toggle(page, name).getAttribute('aria-pressed')));
-}
-
-/** Marks the shown temperature chart, so that a rebuild (which draws new charts) shows. */
-async function markChart(page: Page, title: string): Promise<void> {
-  await chart(page, title).evaluate((canvas) => canvas.setAttribute('data-marked', 'yes'));
 }
 
 test.describe('Analysis screen, signed out', () => {
@@ -67,13 +63,15 @@ test.describe('Analysis screen, signed out', () => {
 
   test('a tap on the only selected button starts no load', async ({ page }) => {
     await openAnalysis(page);
-    await markChart(page, 'Temperature');
+    const temperature = chart(page, 'Temperature');
+    await expect(temperature).toBeVisible();
+    const before = await drawings(temperature);
 
     await toggle(page, 'Temperature').click();
-    // A rebuild would replace the chart within a frame or two; give it far longer.
+    // A load would redraw the chart within a frame or two; give it far longer.
     await page.waitForTimeout(500);
 
-    await expect(activePage(page).locator('canvas[data-marked="yes"]')).toHaveCount(1);
+    expect(await drawings(temperature)).toBe(before);
     await expect(toggle(page, 'Temperature')).toHaveAttribute('aria-pressed', 'true');
     expect(await storedPreference(page, 'isTempGraph')).toBeUndefined();
   });
@@ -82,16 +80,15 @@ test.describe('Analysis screen, signed out', () => {
     await storePreferences(page, { isRainGraph: true });
     await openAnalysis(page);
     await expect(chart(page, 'Rain')).toBeVisible();
-    await markChart(page, 'Temperature');
+    const before = await drawings(chart(page, 'Temperature'));
 
     await toggle(page, 'Rain').click();
 
     await expect(chart(page, 'Rain')).toHaveCount(0);
     await expect(toggle(page, 'Rain')).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => storedPreference(page, 'isRainGraph')).toBe(false);
-    // The view was rebuilt: the temperature chart is a new one.
-    await expect(chart(page, 'Temperature')).toBeVisible();
-    await expect(activePage(page).locator('canvas[data-marked="yes"]')).toHaveCount(0);
+    // The view was rebuilt: the series were loaded again and the temperature chart redrawn.
+    await expect.poll(() => drawings(chart(page, 'Temperature'))).toBeGreaterThan(before);
 
     await toggle(page, 'Wind').click();
     await expect(chart(page, 'Wind')).toBeVisible();

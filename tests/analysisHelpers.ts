@@ -11,8 +11,9 @@ import type { DatabaseHarness } from './harness/db';
 declare global {
   // The database harness page puts its calls here.
   var duneviewDb: DatabaseHarness;
-  // What the canvas recorder saw drawn, per canvas.
+  // What the canvas recorder saw drawn, per canvas, and how many drawings each canvas began.
   var duneviewDrawnTexts: WeakMap<HTMLCanvasElement, DrawnText[]>;
+  var duneviewDrawings: WeakMap<HTMLCanvasElement, number>;
 }
 
 export interface DrawnText {
@@ -26,13 +27,15 @@ const SEED_PATH = '/__analysis-seed/';
 
 /**
  * Records every text that a 2D canvas draws, with its place on the canvas, so a test can read a
- * chart's axis labels. A clear of the whole canvas starts its record anew, as Chart.js clears
- * before each drawing.
+ * chart's axis labels. A clear of the whole canvas starts its record anew and counts as a new
+ * drawing, as Chart.js clears the canvas before each drawing.
  */
 export async function recordCanvasTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const drawn = new WeakMap<HTMLCanvasElement, DrawnText[]>();
+    const drawings = new WeakMap<HTMLCanvasElement, number>();
     globalThis.duneviewDrawnTexts = drawn;
+    globalThis.duneviewDrawings = drawings;
     const proto = CanvasRenderingContext2D.prototype;
     const fillText = proto.fillText;
     const clearRect = proto.clearRect;
@@ -44,7 +47,10 @@ export async function recordCanvasTexts(page: Page): Promise<void> {
       fillText.call(this, text, x, y, maxWidth);
     };
     proto.clearRect = function (x: number, y: number, w: number, h: number) {
-      if (w >= this.canvas.width && h >= this.canvas.height) drawn.set(this.canvas, []);
+      if (w >= this.canvas.width && h >= this.canvas.height) {
+        drawn.set(this.canvas, []);
+        drawings.set(this.canvas, (drawings.get(this.canvas) ?? 0) + 1);
+      }
       clearRect.call(this, x, y, w, h);
     };
   });
@@ -58,6 +64,13 @@ export function chart(page: Page, title: string): Locator {
 /** A chart toggle of the shown screen, by the quantity it shows. */
 export function toggle(page: Page, label: string): Locator {
   return activePage(page).getByRole('button', { name: label, exact: true });
+}
+
+/** How many drawings a chart's canvas has begun: the screen redraws its charts after each load. */
+export function drawings(canvas: Locator): Promise<number> {
+  return canvas.evaluate(
+    (element) => globalThis.duneviewDrawings.get(element as HTMLCanvasElement) ?? 0,
+  );
 }
 
 /** The labels under a chart's plot, left to right: the lowest row of numbers it drew. */

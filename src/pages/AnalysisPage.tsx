@@ -212,35 +212,36 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
         </IonToolbar>
       </IonHeader>
       <IonContent className="analysis-content">
-        {loading ? (
-          <div className="centred">
+        {loading && (
+          <div slot="fixed" className="analysis-loading centred">
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
-        ) : (
-          <div className="analysis-body">
-            <div className="analysis-toggles" role="group" aria-label="Charts shown">
-              {TOGGLES.map(({ label, icon }, index) => (
-                <button
-                  key={label}
-                  type="button"
-                  className="analysis-toggle"
-                  aria-label={label}
-                  aria-pressed={graphSelection[index]}
-                  onClick={() => _toggle(index)}
-                >
-                  <IonIcon icon={icon} aria-hidden="true" />
-                </button>
-              ))}
-            </div>
-            <hr className="analysis-divider" />
-            {failure !== undefined && <p className="analysis-failure">{failure}</p>}
-            {TOGGLES.map(
-              ({ label, field, Graph, read }) =>
-                read() && <Graph key={label} coords={fields[field]} maxDays={fields.maxDays} />,
-            )}
-            <div className="analysis-fab-space" />
-          </div>
         )}
+        {/* Covered, not removed, while a load runs: the charts are kept and redrawn with the
+            new series, which costs far less than making them anew. */}
+        <div className="analysis-body" inert={loading} aria-hidden={loading}>
+          <div className="analysis-toggles" role="group" aria-label="Charts shown">
+            {TOGGLES.map(({ label, icon }, index) => (
+              <button
+                key={label}
+                type="button"
+                className="analysis-toggle"
+                aria-label={label}
+                aria-pressed={graphSelection[index]}
+                onClick={() => _toggle(index)}
+              >
+                <IonIcon icon={icon} aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+          <hr className="analysis-divider" />
+          {failure !== undefined && <p className="analysis-failure">{failure}</p>}
+          {TOGGLES.map(
+            ({ label, field, Graph, read }) =>
+              read() && <Graph key={label} coords={fields[field]} maxDays={fields.maxDays} />,
+          )}
+          <div className="analysis-fab-space" />
+        </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             className="analysis-refresh"

@@ -7,10 +7,17 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import { useId, useMemo } from 'react';
+import { memo, type RefObject, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Line } from 'react-chartjs-2';
 import type { ChartPoint } from '@/util/graphHelper';
-import { describeSeries, graphData, type MetricSpec, plotFrame } from './metricCharts';
+import {
+  chartData,
+  chartOptions,
+  describeSeries,
+  type MetricSpec,
+  plotFrame,
+  rangeEnd,
+} from './metricCharts';
 import './MetricChart.css';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
@@ -24,28 +31,68 @@ export interface GraphProps {
   maxDays?: number;
 }
 
-/** One metric's square line chart, named by its title, with a text alternative. */
-export function MetricChart({ spec, coords, maxDays }: GraphProps & { spec: MetricSpec }) {
-  const { data, options } = useMemo(
-    () => graphData(spec, coords, maxDays),
-    [spec, coords, maxDays],
-  );
+/**
+ * The side of the square chart: the width of its box, in whole CSS pixels; 0 until the box is
+ * first laid out with a width. While the box is hidden the last width holds, so a hidden chart is
+ * kept. Measured before the chart is made, so that Chart.js need not size the canvas itself: its
+ * own sizing reads computed styles, and with several charts made in a row each read forces a
+ * layout of the whole screen.
+ */
+function useBoxWidth(box: RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const measured = Math.floor(element.clientWidth);
+      if (measured > 0) setWidth(measured);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return width;
+}
+
+const NO_POINTS: readonly ChartPoint[] = [];
+
+/**
+ * One metric's square line chart, named by its title, with a text alternative. The chart is
+ * kept while the screen lives and redrawn when its points or range change.
+ */
+export const MetricChart = memo(function MetricChart({
+  spec,
+  coords = NO_POINTS,
+  maxDays,
+}: GraphProps & { spec: MetricSpec }) {
+  const end = rangeEnd(coords, maxDays);
+  const data = useMemo(() => chartData(spec, coords), [spec, coords]);
+  const options = useMemo(() => chartOptions(spec, end), [spec, end]);
   const summaryId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  const side = useBoxWidth(box);
   return (
     <figure className="metric-chart">
-      <div className="metric-chart-canvas">
-        <Line
-          data={data}
-          options={options}
-          plugins={PLUGINS}
-          role="img"
-          aria-label={spec.title}
-          aria-describedby={summaryId}
-        />
+      <div ref={box} className="metric-chart-canvas">
+        {side > 0 && (
+          <Line
+            // A new size is a new chart: the canvas is sized once, when the chart is made.
+            key={side}
+            width={side}
+            height={side}
+            data={data}
+            options={options}
+            plugins={PLUGINS}
+            role="img"
+            aria-label={spec.title}
+            aria-describedby={summaryId}
+          />
+        )}
       </div>
       <figcaption id={summaryId} className="visually-hidden">
         {describeSeries(spec, coords, maxDays)}
       </figcaption>
     </figure>
   );
-}
+});

@@ -215,99 +215,110 @@ export function graphData(
   maxDays: number | undefined,
 ): ChartDescription {
   const points = coords ?? [];
-  const end = rangeEnd(points, maxDays);
+  return { data: chartData(spec, points), options: chartOptions(spec, rangeEnd(points, maxDays)) };
+}
+
+/** The one line of a metric's chart, through `points` in their order. */
+export function chartData(
+  spec: MetricSpec,
+  points: readonly ChartPoint[],
+): ChartData<'line', ChartPoint[]> {
+  return {
+    datasets: [
+      {
+        label: spec.title,
+        data: [...points],
+        parsing: false,
+        borderWidth: 4,
+        borderCapStyle: 'round',
+        borderJoinStyle: 'round',
+        tension: 0,
+        pointRadius: 0,
+        // Constant point colours let all points share one set of resolved options; without
+        // them each point would inherit the gradients and be resolved on its own.
+        pointBackgroundColor: spec.colors[1],
+        pointBorderColor: spec.colors[1],
+        // A finger's width, so that a tap near a point reaches the tooltip.
+        pointHitRadius: 12,
+        borderColor: horizontalGradient(spec.colors, 1),
+        backgroundColor: horizontalGradient(spec.colors, 0.3),
+        fill: 'start',
+      },
+    ],
+  };
+}
+
+/** A metric chart's axes, grid and look, for an x range from 0 to `end` days. */
+export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'> {
   const xTicks = dayTicks(end);
   const yTicks = gridTicks(spec);
   // A range of 0 to 0 has no width to draw in; it is drawn as 0 to 1 with only day 0 marked.
   const xMax = end > 0 ? end : 1;
-
   return {
-    data: {
-      datasets: [
-        {
-          label: spec.title,
-          data: [...points],
-          parsing: false,
-          borderWidth: 4,
-          borderCapStyle: 'round',
-          borderJoinStyle: 'round',
-          tension: 0,
-          pointRadius: 0,
-          // A finger's width, so that a tap near a point reaches the tooltip.
-          pointHitRadius: 12,
-          borderColor: horizontalGradient(spec.colors, 1),
-          backgroundColor: horizontalGradient(spec.colors, 0.3),
-          fill: 'start',
+    // The canvas comes sized as a square by the component.
+    responsive: false,
+    animation: false,
+    scales: {
+      x: {
+        type: 'linear',
+        position: 'bottom',
+        min: 0,
+        max: xMax,
+        afterBuildTicks: (scale) => setTicks(scale, xTicks),
+        ticks: {
+          autoSkip: false,
+          maxRotation: 0,
+          padding: 8,
+          color: LABEL_COLOR,
+          font: { weight: 'bold', size: spec.bottomLabelSize },
+          callback: (value) => spec.bottomLabel(Number(value)),
         },
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: true,
-      aspectRatio: 1,
-      animation: false,
-      scales: {
-        x: {
-          type: 'linear',
-          position: 'bottom',
-          min: 0,
-          max: xMax,
-          afterBuildTicks: (scale) => setTicks(scale, xTicks),
-          ticks: {
-            autoSkip: false,
-            maxRotation: 0,
-            padding: 8,
-            color: LABEL_COLOR,
-            font: { weight: 'bold', size: spec.bottomLabelSize },
-            callback: (value) => spec.bottomLabel(Number(value)),
-          },
-          grid: { color: GRID_LINE, drawTicks: false },
-          border: { display: false },
-          title: {
-            display: true,
-            text: 'Days',
-            color: AXIS_NAME_COLOR,
-            font: { style: 'italic', size: 13 },
-          },
+        grid: { color: GRID_LINE, drawTicks: false },
+        border: { display: false },
+        title: {
+          display: true,
+          text: 'Days',
+          color: AXIS_NAME_COLOR,
+          font: { style: 'italic', size: 13 },
         },
-        top: {
-          type: 'linear',
-          position: 'top',
-          min: 0,
-          max: xMax,
-          ticks: { color: LABEL_COLOR, font: { size: 8 }, padding: 0 },
-          grid: { display: false },
-          border: { display: false },
-          title: {
-            display: true,
-            text: spec.title,
-            color: LABEL_COLOR,
-            font: { size: 20, weight: 'bold' },
-            padding: { top: 0, bottom: 2 },
-          },
+      },
+      top: {
+        type: 'linear',
+        position: 'top',
+        min: 0,
+        max: xMax,
+        ticks: { color: LABEL_COLOR, font: { size: 8 }, padding: 0 },
+        grid: { display: false },
+        border: { display: false },
+        title: {
+          display: true,
+          text: spec.title,
+          color: LABEL_COLOR,
+          font: { size: 20, weight: 'bold' },
+          padding: { top: 0, bottom: 2 },
         },
-        y: {
-          type: 'linear',
-          position: 'left',
-          min: spec.yMin,
-          max: spec.yMax,
-          afterBuildTicks: (scale) => setTicks(scale, yTicks),
-          ticks: {
-            autoSkip: false,
-            crossAlign: 'center',
-            padding: 4,
-            color: LABEL_COLOR,
-            font: { weight: 'bold', size: 12 },
-            callback: (value) => spec.leftLabel(Number(value)),
-          },
-          grid: { color: GRID_LINE, drawTicks: false },
-          border: { display: false },
-          title: {
-            display: true,
-            text: spec.axisName,
-            color: AXIS_NAME_COLOR,
-            font: { style: 'italic', size: 13 },
-          },
+      },
+      y: {
+        type: 'linear',
+        position: 'left',
+        min: spec.yMin,
+        max: spec.yMax,
+        afterBuildTicks: (scale) => setTicks(scale, yTicks),
+        ticks: {
+          autoSkip: false,
+          crossAlign: 'center',
+          padding: 4,
+          color: LABEL_COLOR,
+          font: { weight: 'bold', size: 12 },
+          callback: (value) => spec.leftLabel(Number(value)),
+        },
+        grid: { color: GRID_LINE, drawTicks: false },
+        border: { display: false },
+        title: {
+          display: true,
+          text: spec.axisName,
+          color: AXIS_NAME_COLOR,
+          font: { style: 'italic', size: 13 },
         },
       },
     },
