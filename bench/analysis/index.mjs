@@ -1,0 +1,230 @@
+// Analysis benchmark: in Chromium with 4x CPU throttling, the time from a tap on Refresh to the
+// charts drawn and painted, for a signed-in user with 112 observations (fourteen days, one every
+// three hours): with all six charts shown, and with the temperature chart alone, so that the cost
+// of one chart shows. The records are stored through the app's SQLHelper on the database harness
+// page, served on the app's own origin. Run through `npm run bench` (which builds the app first).
+import { statSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const RUNS = 9;
+const THROTTLING = 4;
+const RECORDS = 112;
+const SEED_PATH = '/__analysis-seed/';
+const FLAGS = [
+  'isTempGraph',
+  'isRainGraph',
+  'isWindGraph',
+  'isSnowGraph',
+  'isHumGraph',
+  'isPressGraph',
+];
+
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        if (statSync(candidate).isFile()) return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROME_PATH');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function localTime(date) {
+  const two = (n) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+/** Fourteen days of plausible weather, newest an hour ago, oldest first. */
+function records() {
+  const now = Date.now();
+  return Array.from({ length: RECORDS }, (_, i) => {
+    const k = RECORDS - 1 - i;
+    const phase = (k * 3 * Math.PI) / 12;
+    return {
+      apiCallDate: localTime(new Date(now - (1 + 3 * k) * 3_600_000)),
+      rain: Math.max(0, 3 * Math.sin(k / 5)),
+      temp: 65 + 15 * Math.sin(phase),
+      humidity: 50 + 30 * Math.cos(phase),
+      snow: k % 17 === 0 ? 1.5 : 0,
+      pressure: 1010 + 12 * Math.sin(k / 9),
+      windSpeed: 8 + 6 * Math.abs(Math.sin(k / 3)),
+    };
+  });
+}
+
+// The database harness page, built with the app's own Vite settings.
+const harnessOut = await mkdtemp(join(tmpdir(), 'duneview-analysis-bench-'));
+await build({
+  configFile: join(root, 'vite.config.ts'),
+  root: join(root, 'tests/harness'),
+  envDir: root,
+  base: SEED_PATH,
+  logLevel: 'silent',
+  build: {
+    outDir: harnessOut,
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: { input: join(root, 'tests/harness/db.html') },
+  },
+});
+
+// The app build to serve: dist/ as `npm run bench` builds it, or another one.
+const appServer = await preview({
+  root,
+  logLevel: 'silent',
+  build: { outDir: process.env.DUNEVIEW_BENCH_DIST ?? 'dist' },
+  preview: { port: 0, host: '127.0.0.1' },
+});
+const appUrl = appServer.resolvedUrls.local[0];
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+  env: { ...process.env, TZ: 'America/Los_Angeles' },
+});
+
+/** A signed-in user with the records stored, on the Analysis tab with `shown` charts. */
+async function analysisPage(shown) {
+  const context = await browser.newContext({
+    baseURL: appUrl,
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'America/Los_Angeles',
+    serviceWorkers: 'block',
+  });
+  await context.route(`**${SEED_PATH}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice(SEED_PATH.length);
+    return route.fulfill({ path: join(harnessOut, path) });
+  });
+  await context.addInitScript(() => {
+    // When each canvas last began a drawing: Chart.js starts one by clearing the whole canvas.
+    const drawn = new WeakMap();
+    globalThis.duneviewChartDrawn = drawn;
+    const proto = CanvasRenderingContext2D.prototype;
+    const clearRect = proto.clearRect;
+    proto.clearRect = function (x, y, width, height) {
+      if (width >= this.canvas.width && height >= this.canvas.height) {
+        drawn.set(this.canvas, performance.now());
+      }
+      return clearRect.call(this, x, y, width, height);
+    };
+  });
+  const page = await context.newPage();
+  const prefs = { isLoggedIn: true, userId: 1 };
+  FLAGS.forEach((flag, index) => (prefs[flag] = index < shown));
+  await page.goto(`${SEED_PATH}db.html`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+  await page.waitForFunction(() => 'duneviewDb' in globalThis);
+  await page.evaluate(async (rows) => {
+    for (const r of rows) {
+      await globalThis.duneviewDb.createWeatherData(
+        1,
+        r.apiCallDate,
+        'Bakersfield',
+        r.rain,
+        r.temp,
+        r.humidity,
+        r.snow,
+        r.pressure,
+        r.windSpeed,
+      );
+    }
+    const stored = await globalThis.duneviewDb.getUserData(1);
+    if (stored.length !== rows.length) throw new Error(`${stored.length} records stored`);
+  }, records());
+  await page.goto('about:blank');
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Analysis' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await page
+    .locator('canvas[role="img"]')
+    .nth(shown - 1)
+    .waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  return { page, context };
+}
+
+/**
+ * Taps Refresh inside the page and yields ms until the spinner has gone, each of the `count`
+ * charts has been drawn again, and the frame after has painted them. Chart.js clears the whole
+ * canvas at the start of each drawing and then draws it in the same task.
+ */
+function refreshToDrawn(page, count) {
+  return page.evaluate(
+    (expected) =>
+      new Promise((resolve, reject) => {
+        const fab = document.querySelector('ion-fab-button[title="Refresh"]');
+        const start = performance.now();
+        fab.click();
+        const check = () => {
+          const charts = [...document.querySelectorAll('canvas[role="img"]')];
+          const redrawn = charts.filter((c) => (globalThis.duneviewChartDrawn.get(c) ?? 0) > start);
+          const spinning = document.querySelector('ion-spinner') !== null;
+          if (!spinning && redrawn.length >= expected) {
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          } else if (performance.now() - start > 30_000) {
+            reject(new Error(`only ${redrawn.length} charts drawn`));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    count,
+  );
+}
+
+const results = {};
+try {
+  for (const shown of [6, 1]) {
+    const { page, context } = await analysisPage(shown);
+    // One tap first, so that every measured one runs warm code.
+    await refreshToDrawn(page, shown);
+    const times = [];
+    for (let run = 0; run < RUNS; run += 1) times.push(await refreshToDrawn(page, shown));
+    results[shown] = times;
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await appServer.close();
+  await rm(harnessOut, { recursive: true, force: true });
+}
+
+const six = median(results[6]);
+const one = median(results[1]);
+console.log(`runs: ${RUNS}, CPU throttling ${THROTTLING}x, ${RECORDS} points a chart, medians`);
+console.log(`Refresh to six charts drawn: ${six.toFixed(0)} ms (goal at most 100 ms)`);
+console.log(`Refresh to one chart drawn:  ${one.toFixed(0)} ms`);
+console.log(`cost of each further chart:  ${((six - one) / 5).toFixed(1)} ms`);
