@@ -287,7 +287,8 @@ export function createDemoService(options: DemoServiceOptions): DemoMiddleware {
             cache: 'no-store',
           };
     }
-    if (rule.status !== undefined) {
+    // A success status without a body of its own leaves the normal answer (after any delay).
+    if (rule.status !== undefined && rule.status >= 300) {
       return route.json
         ? serviceError(rule.status)
         : text(rule.status, ERROR_MESSAGES[rule.status] ?? 'Error');
