@@ -171,6 +171,8 @@ describe('GraphHelper', () => {
     ['empty wind speed', { apiCallDate: DAY, windSpeed: null }],
     ['empty pressure', { apiCallDate: DAY, pressure: null }],
     ['a date that does not parse', { apiCallDate: '2099-06-16T12:00' }],
+    ['a day the month does not have', { apiCallDate: '2099-02-30 12:00:00' }],
+    ['an hour past the day', { apiCallDate: '2099-06-16 24:00:00' }],
   ])('fails whole, with no partial series, for a record with %s', async (_name, bad) => {
     signIn(1);
     await store({ apiCallDate: '2099-06-15 12:00:00' }, bad, {

@@ -1,4 +1,3 @@
-import { isValid, parse } from 'date-fns';
 import type { SqlRow } from './sql/driver';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
@@ -25,16 +24,25 @@ export type YRow = readonly [number, number, number, number, number, number];
 export const NOT_LOGGED_IN = 'User is not logged in';
 export const NO_WEATHER_DATA = 'No weather data has been stored';
 
-const DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+/** "yyyy-MM-dd HH:mm:ss", local time, as the recording stores it. */
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 const SECONDS_PER_DAY = 86400;
 
+/**
+ * The record's local date and time in ms. A hand-written reader: with a hundred records and more
+ * a general pattern parser costs several times as long.
+ */
 function recordTime(row: SqlRow): number {
   const text = row.apiCallDate;
-  const time = typeof text === 'string' ? parse(text, DATE_PATTERN, new Date()) : undefined;
-  if (time === undefined || !isValid(time)) {
-    throw new Error(`A weather record has an unreadable date: ${String(text)}`);
+  const parts = typeof text === 'string' ? DATE_TIME.exec(text) : null;
+  if (parts) {
+    const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number);
+    const date = new Date(2000, 0, 1, hours, minutes, seconds);
+    date.setFullYear(year, month - 1, day);
+    const exists = date.getMonth() === month - 1 && date.getDate() === day;
+    if (exists && hours < 24 && minutes < 60 && seconds < 60) return date.getTime();
   }
-  return time.getTime();
+  throw new Error(`A weather record has an unreadable date: ${String(text)}`);
 }
 
 function measured(row: SqlRow, column: string): number {
