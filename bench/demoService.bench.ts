@@ -1,11 +1,11 @@
 /**
  * How long the demo service takes to draw what the app asks for, and how big it is. Run with
- * `TZ=America/Los_Angeles npx vitest bench --run demo/tiles.bench.ts`.
+ * `TZ=America/Los_Angeles npm run bench -- demoService`.
  */
 import { bench, describe } from 'vitest';
-import { renderMapTile } from './mapTiles.js';
-import { buildOneCall } from './oneCall.js';
-import { renderOverlayTile, renderRadarTile } from './rasterTiles.js';
+import { renderMapTile } from '../demo/mapTiles.js';
+import { buildOneCall } from '../demo/oneCall.js';
+import { renderOverlayTile, renderRadarTile } from '../demo/rasterTiles.js';
 
 /** The tiles of the Radar screen's first view: zoom 5 and 6 around Bakersfield. */
 const VIEW = [5, 6].flatMap((z) => {
