@@ -76,6 +76,18 @@ test.describe('Analysis screen, signed out', () => {
     expect(await storedPreference(page, 'isTempGraph')).toBeUndefined();
   });
 
+  test('coming back to the tab loads the series again', async ({ page }) => {
+    await openAnalysis(page);
+    const temperature = chart(page, 'Temperature');
+    await expect(temperature).toBeVisible();
+    const before = await drawings(temperature);
+
+    await tabButton(page, 'Home').click();
+    await tabButton(page, 'Analysis').click();
+
+    await expect.poll(() => drawings(temperature)).toBeGreaterThan(before);
+  });
+
   test('turning a chart on and off rebuilds and writes its flag', async ({ page }) => {
     await storePreferences(page, { isRainGraph: true });
     await openAnalysis(page);
