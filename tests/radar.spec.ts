@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { storePreferences } from './helpers';
+import { pageTitle, storePreferences, tabButton } from './helpers';
 import {
   dragMap,
   listedTimes,
   mapView,
   markerOffset,
   openRadar,
+  pinchMap,
   radarMap,
+  recordZooms,
   routeRadar,
   shownFrame,
 } from './radarHelpers';
@@ -178,6 +180,28 @@ test.describe('radar screen', () => {
       await expectFrame(screen, 0);
     });
 
+    test('the animation goes on while another tab is shown, and the map is whole on return', async ({
+      page,
+    }) => {
+      const screen = await openRadar(page);
+      await playButton(screen, 'Play').click();
+      await tabButton(page, 'Home').click();
+      await expect(pageTitle(page)).toHaveText('Home Page');
+      await page.clock.runFor(3000);
+      const again = await openRadar(page);
+      await expectFrame(again, 2);
+      const box = await radarMap(again).boundingBox();
+      expect(box?.width).toBe(390);
+      expect(box?.height).toBeGreaterThan(600);
+      await expect
+        .poll(() =>
+          radarMap(again).evaluate(
+            (map) => map.querySelectorAll('.radar-base img.leaflet-tile-loaded').length,
+          ),
+        )
+        .toBeGreaterThan(3);
+    });
+
     test('the slider stops at its five places', async ({ page }) => {
       const screen = await openRadar(page);
       for (const [value, frame] of [
@@ -279,6 +303,21 @@ test.describe('radar screen', () => {
       await screen.getByRole('button', { name: 'Zoom In' }).click();
       await expectZoom(screen, 6);
       expectNear(await mapView(screen), dragged, 6);
+    });
+
+    test('a pinch leaves the zoom where the buttons put it', async ({ page }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await screen.getByRole('button', { name: 'Zoom In' }).click();
+      await expectZoom(screen, 6);
+      const zooms = await recordZooms(screen);
+      await pinchMap(page, screen, 3);
+      await expect.poll(async () => (await zooms()).some((zoom) => zoom > 6)).toBe(true);
+      await expectZoom(screen, 6);
+      await pinchMap(page, screen, 0.4);
+      await expect.poll(async () => (await zooms()).some((zoom) => zoom < 6)).toBe(true);
+      await expectZoom(screen, 6);
     });
 
     for (const [zoom, presses] of [

@@ -166,3 +166,31 @@ export async function dragMap(page: Page, screen: Locator, dx: number, dy: numbe
 export function isRadarTile(request: Request): boolean {
   return request.url().includes('/v2/radar/');
 }
+
+/** Pinches the map by `scale` with two fingers, through Chromium's own gesture synthesis. */
+export async function pinchMap(page: Page, screen: Locator, scale: number): Promise<void> {
+  const box = await radarMap(screen).boundingBox();
+  if (!box) throw new Error('The map is not shown');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    scaleFactor: scale,
+    relativeSpeed: 400,
+    gestureSourceType: 'touch',
+  });
+  await cdp.detach();
+}
+
+/** Starts recording every zoom the map shows; the returned function reads the record. */
+export async function recordZooms(screen: Locator): Promise<() => Promise<number[]>> {
+  const handle = await radarMap(screen).evaluateHandle((map) => {
+    const seen: number[] = [];
+    new MutationObserver(() => seen.push(Number((map as HTMLElement).dataset.zoom))).observe(map, {
+      attributes: true,
+      attributeFilter: ['data-zoom'],
+    });
+    return seen;
+  });
+  return () => handle.jsonValue();
+}
