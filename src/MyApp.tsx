@@ -1,9 +1,9 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
+import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';
 import { MessageBannerHost } from '@/pages/components/MessageBanner';
-import SettingsPage from '@/pages/SettingsPage';
 import { TABS_PREFIX, tabPath } from '@/tabs';
 import { TAB_HOME } from '@/util/globals';
 
@@ -14,7 +14,14 @@ export default function MyApp() {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path={`${TABS_PREFIX}/*`} element={<Main title="Duneview" />} />
-          <Route path="/settings" element={<SettingsPage title="Settings" />} />
+          <Route
+            path="/settings"
+            element={
+              <LazyScreen>
+                <SettingsPage title="Settings" />
+              </LazyScreen>
+            }
+          />
           <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -7,19 +7,14 @@ import {
   IonTabs,
   NavContext,
 } from '@ionic/react';
-import { lazy, Suspense, useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import HomePage from '@/pages/HomePage';
+import { AnalysisPage, LazyScreen, RadarPage, SettingsPage } from '@/lazyScreens';
 import ProfileInfo from '@/pages/ProfileInfo';
 import { PROFILE_INFO_PATH, TABS, tabIndexOf, tabPath } from '@/tabs';
 import { navBarController, TAB_HOME } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
-
-// Start-up needs only Home: the other tabs' screens, with their map and chart libraries, load
-// when their tab is first selected.
-const RadarPage = lazy(() => import('@/pages/RadarPage'));
-const AnalysisPage = lazy(() => import('@/pages/AnalysisPage'));
-const SettingsPage = lazy(() => import('@/pages/SettingsPage'));
 
 export interface MainProps {
   /** The frame's title; not displayed. */
@@ -56,26 +51,26 @@ export default function Main({ title }: MainProps) {
         <Route
           path={tabPath(1)}
           element={
-            <Suspense>
+            <LazyScreen>
               <RadarPage title="Radar Page" />
-            </Suspense>
+            </LazyScreen>
           }
         />
         <Route path={tabPath(2)} element={<HomePage title="Home Page" />} />
         <Route
           path={tabPath(3)}
           element={
-            <Suspense>
+            <LazyScreen>
               <AnalysisPage title="Analysis Page" />
-            </Suspense>
+            </LazyScreen>
           }
         />
         <Route
           path={tabPath(4)}
           element={
-            <Suspense>
+            <LazyScreen>
               <SettingsPage title="Settings Page" />
-            </Suspense>
+            </LazyScreen>
           }
         />
         <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
