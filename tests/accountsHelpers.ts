@@ -62,8 +62,19 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await activePage(page).getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** Closes the open sheet by a tap above it, on the dimmed screen. */
+/**
+ * Closes the open sheet by a tap above it, on the dimmed screen, once it has finished rising: the
+ * backdrop takes taps only when the sheet stands still, as a person would wait for it.
+ */
 export async function tapOutsideSheet(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      const root = target?.getRootNode();
+      const inSheet = root instanceof ShadowRoot && root.host.tagName === 'ION-MODAL';
+      return !inSheet || animation.playState !== 'running';
+    }),
+  );
   await page.mouse.click(200, 120);
 }
 
