@@ -10,8 +10,7 @@ import {
 import { useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import HomePage from '@/pages/HomePage';
-import { AnalysisPage, LazyScreen, RadarPage, SettingsPage } from '@/lazyScreens';
-import ProfileInfo from '@/pages/ProfileInfo';
+import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
 import { PROFILE_INFO_PATH, TABS, tabIndexOf, tabPath } from '@/tabs';
 import { navBarController, TAB_HOME } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
@@ -47,7 +46,14 @@ export default function Main({ title }: MainProps) {
     >
       <IonRouterOutlet>
         <Route path={tabPath(0)} element={<UserVerify />} />
-        <Route path={PROFILE_INFO_PATH} element={<ProfileInfo />} />
+        <Route
+          path={PROFILE_INFO_PATH}
+          element={
+            <LazyScreen>
+              <ProfileInfo />
+            </LazyScreen>
+          }
+        />
         <Route
           path={tabPath(1)}
           element={

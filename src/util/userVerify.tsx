@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
-import LoginPage from '@/pages/LoginPage';
-import ProfilePage from '@/pages/ProfilePage';
+import { LazyScreen, LoginPage, ProfilePage } from '@/lazyScreens';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 
 type GateState =
@@ -17,6 +16,16 @@ export function useRenewGate(): () => void {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function Pending() {
+  return (
+    <IonContent>
+      <div className="centred">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    </IonContent>
+  );
 }
 
 /**
@@ -43,13 +52,7 @@ function Gate() {
 
   switch (state.kind) {
     case 'pending':
-      return (
-        <IonContent>
-          <div className="centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        </IonContent>
-      );
+      return <Pending />;
     case 'failed':
       return (
         <IonContent className="ion-padding">
@@ -57,7 +60,11 @@ function Gate() {
         </IonContent>
       );
     case 'read':
-      return state.isLoggedIn ? <ProfilePage /> : <LoginPage />;
+      return (
+        <LazyScreen inPage fallback={<Pending />}>
+          {state.isLoggedIn ? <ProfilePage /> : <LoginPage />}
+        </LazyScreen>
+      );
   }
 }
 
