@@ -3,13 +3,12 @@
 // three hours): with all six charts shown, and with the temperature chart alone, so that the cost
 // of one chart shows. The records are stored through the app's SQLHelper on the database harness
 // page, served on the app's own origin. Run through `npm run bench` (which builds the app first).
-import { statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { launchChromium, median } from '../browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -25,26 +24,6 @@ const FLAGS = [
   'isHumGraph',
   'isPressGraph',
 ];
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        if (statSync(candidate).isFile()) return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROME_PATH');
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function localTime(date) {
   const two = (n) => String(n).padStart(2, '0');
@@ -97,17 +76,7 @@ const appServer = await preview({
 });
 const appUrl = appServer.resolvedUrls.local[0];
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-  env: { ...process.env, TZ: 'America/Los_Angeles' },
-});
+const browser = await launchChromium();
 
 /** A signed-in user with the records stored, on the Analysis tab with `shown` charts. */
 async function analysisPage(shown) {

@@ -8,12 +8,12 @@
 //   (goal: at most 0.5x), from memory and, after a page load, from IndexedDB.
 // Run through `npm run bench` (which builds the app first); DUNEVIEW_BENCH_DIST names another
 // build.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { launchChromium, median } from '../browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -22,26 +22,6 @@ const THROTTLING = 4;
 const HIT_RUNS = 200;
 const RELOADS = 15;
 const TILE = /\/demo\/(osm|owm-tiles|rainviewer\/v2\/radar)\/|\/blank-tile\.png/;
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        readFileSync(join(dir, name));
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROME_PATH');
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Resolves once no request matching `pattern` has started for `quietMs`. */
 async function networkQuiet(requests, pattern, quietMs) {
@@ -193,17 +173,7 @@ const cacheServer = await preview({
 const appUrl = appServer.resolvedUrls.local[0];
 const cacheUrl = cacheServer.resolvedUrls.local[0];
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-  env: { ...process.env, TZ: 'America/Los_Angeles' },
-});
+const browser = await launchChromium();
 
 let screen;
 let cache;

@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { launchChromium, median } from '../browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -16,26 +16,6 @@ const RUNS = 7;
 const THROTTLING = 4;
 const distDir = process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist');
 const blankOut = process.env.DUNEVIEW_BENCH_DIST ? `${distDir}-blank` : join(root, 'dist-blank');
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        readFileSync(join(dir, name));
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROME_PATH');
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The gzip size of the scripts index.html loads at once (entry and module preloads). */
 function initialScriptGzipBytes(distDir) {
@@ -115,17 +95,7 @@ const blankServer = await preview({
 const appUrl = appServer.resolvedUrls.local[0];
 const blankUrl = blankServer.resolvedUrls.local[0];
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-  env: { ...process.env, TZ: 'America/Los_Angeles' },
-});
+const browser = await launchChromium();
 
 const blankTimes = [];
 const homeTimes = [];
