@@ -121,7 +121,8 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
             <IonButton fill="clear" className="home-refresh" aria-label="Refresh" onClick={rebuild}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
-            <div className="forecast-strip" role="list" aria-label="Forecast">
+            {/* Focusable, so that the strip scrolls from the keyboard too. */}
+            <div className="forecast-strip" role="list" aria-label="Forecast" tabIndex={0}>
               {FORECAST_CARDS.map((day) => (
                 <ForecastWeather key={day} summary={forecastSummary?.[day]} />
               ))}
