@@ -47,7 +47,7 @@ export default function DropdownButton({
       <button
         type="button"
         className="dropdown-button"
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={`${label}, ${shownText}`}
         onClick={(event) => setAnchor({ target: event.currentTarget })}
@@ -63,6 +63,8 @@ export default function DropdownButton({
         side="bottom"
         alignment="end"
         mode="ios"
+        // The popover marks itself modal but has no role of its own: it is a dialog named as its list.
+        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
         className={`dropdown-popover${wide ? ' dropdown-popover-wide' : ''}`}
         onDidDismiss={() => {
           setAnchor(undefined);
