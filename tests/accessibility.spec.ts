@@ -1,0 +1,170 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO,
+  latestBanner,
+  openProfileTab,
+  sheet,
+  signIn,
+  tapOutsideSheet,
+} from './accountsHelpers';
+import { activePage, storePreferences, tabButton } from './helpers';
+import { fakeWeatherService, home, oneCall, swipeLeft } from './homeHelpers';
+import { openRadar, routeRadar } from './radarHelpers';
+import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
+
+// Every WCAG 2.1 level A and AA rule axe knows.
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+const ALERTS = [
+  { event: 'Excessive Heat Warning', end: 1_719_082_800, description: 'Stay indoors.' },
+  { event: 'Air Quality Alert', end: 1_719_860_400, description: 'Smoke from fires.' },
+];
+
+/**
+ * Scans the whole page as it stands and fails with every violation spelled out: the rule, what it
+ * wants, and each offending element with axe's own account of why it fails.
+ */
+async function expectNoViolations(page: Page, what: string): Promise<void> {
+  // Let entering and leaving transitions finish (half-faded text has no fixed contrast); endless
+  // ones such as a spinner's turning never do.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const report = violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.help}): ${node.target.join(' ')}\n  ${node.failureSummary ?? ''}`,
+    ),
+  );
+  expect(report, `axe on ${what}`).toEqual([]);
+}
+
+test.describe('accessibility', () => {
+  test('Home: both cards, the forecast and the alerts dialog', async ({ page }) => {
+    await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+    await page.goto('/');
+    const { mainCard, detailCard, alertButton } = home(page);
+    await expect(mainCard).toContainText('72°F');
+    await expectNoViolations(page, 'Home, main card');
+
+    await swipeLeft(page, page.locator('.home-cards'));
+    await expect(detailCard).toBeInViewport();
+    await expectNoViolations(page, 'Home, detail card');
+
+    await alertButton.click();
+    const dialog = page.getByRole('dialog', { name: 'Active Alerts' });
+    await expect(dialog).toBeVisible();
+    await page.locator('ion-modal.alerts-dialog ion-accordion').first().locator('ion-item').click();
+    await expect(page.locator('ion-modal.alerts-dialog .alert-description').first()).toBeVisible();
+    await expectNoViolations(page, 'the alerts dialog with a row expanded');
+  });
+
+  test('Radar: the map, then the overlay dial open', async ({ page }) => {
+    await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    await expect(screen.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expectNoViolations(page, 'Radar');
+
+    await screen.getByRole('button', { name: 'Overlays' }).click();
+    for (const label of ['No overlay', 'Wind', 'Temperature', 'Clouds']) {
+      await expect(screen.getByRole('button', { name: label })).toBeVisible();
+    }
+    await expectNoViolations(page, 'Radar with the overlay dial open');
+  });
+
+  test('Analysis: all six charts of the sample series, and the no-records notice', async ({
+    page,
+  }) => {
+    await storePreferences(page, {
+      isTempGraph: true,
+      isRainGraph: true,
+      isWindGraph: true,
+      isSnowGraph: true,
+      isHumGraph: true,
+      isPressGraph: true,
+    });
+    await page.goto('/');
+    await tabButton(page, 'Analysis').click();
+    const screen = activePage(page);
+    await expect(screen.getByRole('img')).toHaveCount(6);
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    await expectNoViolations(page, 'Analysis with six charts');
+  });
+
+  test('Analysis: a signed-in user without records', async ({ page }) => {
+    await storePreferences(page, { isLoggedIn: true, userId: 4242 });
+    await page.goto('/');
+    await tabButton(page, 'Analysis').click();
+    await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
+    await expectNoViolations(page, 'Analysis without records');
+  });
+
+  test('Settings: the list, then the place picker open and searched', async ({ page }) => {
+    await storePreferences(page, SIGNED_IN_DEMO);
+    const screen = await openSettings(page);
+    await expectNoViolations(page, 'Settings');
+
+    await dropdown(screen, 'Location').click();
+    await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
+    await expectNoViolations(page, 'Settings with the place picker open');
+
+    await page.getByPlaceholder('Search for an item...').fill('Napa');
+    await expect(menu(page, 'Location').getByRole('option', { name: 'Napa Napa' })).toBeVisible();
+    await expect(menu(page, 'Location').getByRole('option', { name: 'Fresno' })).toHaveCount(0);
+    await expectNoViolations(page, 'the place picker searched');
+  });
+
+  test('sign-in, its two form sheets and the message banner', async ({ page }) => {
+    await openProfileTab(page);
+    await expect(activePage(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expectNoViolations(page, 'sign-in');
+
+    await activePage(page).getByRole('button', { name: 'Register here' }).click();
+    await expect(sheet(page, 'Register New User').getByLabel('First Name')).toBeVisible();
+    await expectNoViolations(page, 'the registration sheet');
+    await tapOutsideSheet(page);
+    await expect(sheet(page, 'Register New User')).toBeHidden();
+
+    await activePage(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    await expect(sheet(page, 'Reset Password').getByLabel('Username')).toBeVisible();
+    await expectNoViolations(page, 'the forgotten password sheet');
+    await tapOutsideSheet(page);
+    await expect(sheet(page, 'Reset Password')).toBeHidden();
+
+    await signIn(page, 'nobody', 'x');
+    await expect(latestBanner(page)).toContainText('User not found');
+    await expectNoViolations(page, 'the message banner');
+  });
+
+  test('profile, profile details and their two form sheets', async ({ page }) => {
+    await openProfileTab(page);
+    await signIn(page, DEMO.username, DEMO.password);
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    await expectNoViolations(page, 'the profile screen with the welcome banner');
+
+    await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+    await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+    const screen = activePage(page);
+    await expect(screen.getByText('Username:')).toBeVisible();
+    await expectNoViolations(page, 'profile details');
+
+    await screen.getByRole('button', { name: 'Edit Profile Info' }).click();
+    await expect(sheet(page, 'Update Profile').getByLabel('First Name')).toHaveValue('Dana');
+    await expectNoViolations(page, 'the profile update sheet');
+    await tapOutsideSheet(page);
+    await expect(sheet(page, 'Update Profile')).toBeHidden();
+
+    await screen.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(sheet(page, 'Reset Password').getByLabel('Enter New Password')).toBeVisible();
+    await expectNoViolations(page, 'the password reset sheet');
+  });
+});
