@@ -67,6 +67,21 @@ test.describe('accessibility', () => {
     await expectNoViolations(page, 'the alerts dialog with a row expanded');
   });
 
+  test('Home while the first answer is awaited, and after it failed', async ({ page }) => {
+    const service = await fakeWeatherService(page, { status: 500 });
+    const release = service.holdNext();
+    await page.goto('/');
+    const { progress, mainCard, forecastCards } = home(page);
+    await expect(progress).toBeVisible();
+    await expectNoViolations(page, 'Home while loading');
+
+    release();
+    await expect(progress).toHaveCount(0);
+    await expect(mainCard).toBeVisible();
+    await expect(forecastCards.first()).toHaveAccessibleName('No forecast yet');
+    await expectNoViolations(page, 'Home without weather');
+  });
+
   test('Radar: the map, then the overlay dial open', async ({ page }) => {
     await routeRadar(page);
     await page.goto('/');
