@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// jsdom gives the localStorage that @capacitor/preferences keeps its values in on the web.
+// jsdom gives the localStorage that both web backends keep their values in.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { webStorageBackend } from '@/util/preferenceBackend';
 import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
 
 const accountRow = {
@@ -68,10 +69,13 @@ const FRESH = {
   graphs: [true, false, false, false, false, false],
 };
 
-describe('SharedPrefUtil', () => {
+describe.each([
+  ['localStorage read directly', webStorageBackend],
+  ['@capacitor/preferences', capacitorBackend],
+])('SharedPrefUtil over %s', (_, backend) => {
   beforeEach(async () => {
     localStorage.clear();
-    await SharedPrefUtil.init(capacitorBackend);
+    await SharedPrefUtil.init(backend);
   });
 
   it('reads every default on a fresh install', () => {
@@ -90,7 +94,7 @@ describe('SharedPrefUtil', () => {
     void SharedPrefUtil.setIsRainGraph(true);
     void SharedPrefUtil.setUserFirstName('');
     await SharedPrefUtil.flush();
-    await SharedPrefUtil.init(capacitorBackend);
+    await SharedPrefUtil.init(backend);
     expect(SharedPrefUtil.getLatitude()).toBe(36.7378);
     expect(SharedPrefUtil.getIsRainGraph()).toBe(true);
     expect(SharedPrefUtil.getUserFirstName()).toBe('');
@@ -104,7 +108,7 @@ describe('SharedPrefUtil', () => {
     ['isTempGraph', 'not json'],
   ])('reads a stored %s of the wrong type (%s) as its default', async (key, stored) => {
     localStorage.setItem(`CapacitorStorage.${key}`, stored);
-    await SharedPrefUtil.init(capacitorBackend);
+    await SharedPrefUtil.init(backend);
     expect(defaults()).toEqual(FRESH);
   });
 
@@ -157,7 +161,7 @@ describe('SharedPrefUtil', () => {
     const written: string[] = [];
     let failNext = true;
     // A backend whose first write fails and whose writes finish in reverse order of their start.
-    const backend: PreferenceBackend = {
+    const slowBackend: PreferenceBackend = {
       keys: async () => [],
       get: async () => null,
       set: async (key, value) => {
@@ -172,7 +176,7 @@ describe('SharedPrefUtil', () => {
         written.push('clear');
       },
     };
-    await SharedPrefUtil.init(backend);
+    await SharedPrefUtil.init(slowBackend);
     const first = SharedPrefUtil.setLanguage('English');
     void SharedPrefUtil.setLocation('Fresno');
     void SharedPrefUtil.setLogout();
@@ -180,5 +184,17 @@ describe('SharedPrefUtil', () => {
     await expect(first).rejects.toThrow('disk full');
     await SharedPrefUtil.flush();
     expect(written).toEqual(['location="Fresno"', 'clear', 'latitude=36.5']);
+  });
+});
+
+describe('SharedPrefUtil.init', () => {
+  it('opens localStorage in a browser, where @capacitor/preferences keeps its values', async () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.location', '"Eureka Humboldt"');
+    await SharedPrefUtil.init();
+    expect(SharedPrefUtil.getLocation()).toBe('Eureka Humboldt');
+    void SharedPrefUtil.setLatitude(40.8021);
+    await SharedPrefUtil.flush();
+    expect(localStorage.getItem('CapacitorStorage.latitude')).toBe('40.8021');
   });
 });

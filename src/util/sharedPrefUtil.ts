@@ -1,12 +1,14 @@
-import { Preferences } from '@capacitor/preferences';
+import { platformPreferenceBackend, type PreferenceBackend } from '@/util/preferenceBackend';
+
+export { capacitorBackend, type PreferenceBackend } from '@/util/preferenceBackend';
 
 /**
  * The device's key-value preference store. Reads are synchronous, over an in-memory copy that
  * `init` loads; a setter changes the copy at once and persists in the order of the calls, so a
  * read always sees the last write of the process even before it reaches storage.
  *
- * Values are kept as JSON text in `@capacitor/preferences` (localStorage on the web, the native
- * stores on phones). The store never holds a password.
+ * Values are kept as JSON text: in localStorage on the web, in the native stores of
+ * `@capacitor/preferences` on phones (see `preferenceBackend`). The store never holds a password.
  */
 
 type ValueType = 'boolean' | 'integer' | 'real' | 'text';
@@ -44,29 +46,6 @@ export type PreferenceKey = keyof typeof PREFERENCE_KEYS;
 
 export const DEFAULT_LATITUDE = 35.393528;
 export const DEFAULT_LONGITUDE = -119.043732;
-
-/** What the store keeps underneath the in-memory copy. */
-export interface PreferenceBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-export const capacitorBackend: PreferenceBackend = {
-  async keys() {
-    return (await Preferences.keys()).keys;
-  },
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async clear() {
-    await Preferences.clear();
-  },
-};
 
 /** A row of `SQLHelper.getUserInfo`: column name to value. */
 export type UserInfoRow = Readonly<Record<string, unknown>>;
@@ -116,7 +95,7 @@ export class SharedPrefUtil {
   private static opening: Promise<void> | undefined;
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
-  static init(backend: PreferenceBackend = capacitorBackend): Promise<void> {
+  static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
     this.backend = backend;
     this.opening = this.load(backend).catch((error: unknown) => {
       this.opening = undefined;
