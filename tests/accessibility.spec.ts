@@ -1,11 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { atOpacity, contrastRatio } from './accessibilityHelpers';
 import {
   DEMO,
   latestBanner,
   openProfileTab,
   sheet,
   signIn,
+  signInInputs,
   tapOutsideSheet,
 } from './accountsHelpers';
 import { activePage, storePreferences, tabButton } from './helpers';
@@ -181,5 +183,87 @@ test.describe('accessibility', () => {
     await screen.getByRole('button', { name: 'Reset Password' }).click();
     await expect(sheet(page, 'Reset Password').getByLabel('Enter New Password')).toBeVisible();
     await expectNoViolations(page, 'the password reset sheet');
+  });
+
+  // axe measures the contrast of text in the document only: these are drawn otherwise.
+  test.describe('colours axe does not measure', () => {
+    test("the sign-in fields' hint text reads at 4.5:1 on the field", async ({ page }) => {
+      await openProfileTab(page);
+      for (const input of Object.values(signInInputs(page))) {
+        await input.focus();
+        const { hint, opacity, text, field } = await input.evaluate((element) => {
+          const placeholder = getComputedStyle(element, '::placeholder');
+          return {
+            hint: placeholder.color,
+            opacity: Number(placeholder.opacity),
+            text: element.getAttribute('placeholder'),
+            field: getComputedStyle(element.closest('label') ?? element).backgroundColor,
+          };
+        });
+        expect(text).toBeTruthy();
+        expect(
+          contrastRatio(atOpacity(hint, opacity), field),
+          `hint "${text}"`,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+
+    test("a form input's idle outline stands at 3:1 against the field and the sheet", async ({
+      page,
+    }) => {
+      await openProfileTab(page);
+      await activePage(page).getByRole('button', { name: 'Register here' }).click();
+      const input = sheet(page, 'Register New User').getByLabel('First Name');
+      await expect(input).toBeVisible();
+      const { outline, field, sheetBackground } = await input.evaluate((element) => {
+        const host = element.closest('ion-input') as HTMLElement;
+        const modal = element.closest('ion-modal') as HTMLElement;
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal;
+        return {
+          outline: getComputedStyle(host.querySelector('.input-outline-start') ?? host)
+            .borderTopColor,
+          field: getComputedStyle(element.closest('label') ?? element).backgroundColor,
+          sheetBackground: getComputedStyle(wrapper).backgroundColor,
+        };
+      });
+      expect(contrastRatio(outline, field)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(outline, sheetBackground)).toBeGreaterThanOrEqual(3);
+    });
+
+    test("the chart toggles' icons and outlines stand at 3:1, selected or not", async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await tabButton(page, 'Analysis').click();
+      const toggles = activePage(page).getByRole('group', { name: 'Charts shown' });
+      await expect(toggles.getByRole('button')).toHaveCount(6);
+      const drawn = await toggles.evaluate((group) => {
+        const content = group.closest('ion-content') as HTMLElement;
+        const screen = getComputedStyle(
+          content.shadowRoot?.querySelector('#background-content') ?? content,
+        ).backgroundColor;
+        return Array.from(group.querySelectorAll('button'), (button) => {
+          const style = getComputedStyle(button);
+          const own = style.backgroundColor;
+          return {
+            name: button.getAttribute('aria-label') ?? '',
+            pressed: button.getAttribute('aria-pressed'),
+            icon: style.color,
+            border: style.borderTopColor,
+            fill: own === 'rgba(0, 0, 0, 0)' ? screen : own,
+            screen,
+          };
+        });
+      });
+      expect(new Set(drawn.map(({ pressed }) => pressed))).toEqual(new Set(['true', 'false']));
+      for (const { name, pressed, icon, border, fill, screen } of drawn) {
+        const what = `${name}, pressed ${pressed}`;
+        expect(contrastRatio(icon, fill), what).toBeGreaterThanOrEqual(3);
+        expect(
+          Math.max(contrastRatio(border, screen), contrastRatio(fill, screen)),
+          what,
+        ).toBeGreaterThanOrEqual(3);
+      }
+    });
   });
 });
