@@ -2,10 +2,11 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { demoAccount } from './build/demoAccount.js';
+import { installableApp } from './build/pwa.js';
 import { demoService } from './demo/vitePlugin.js';
 
 export default defineConfig({
-  plugins: [react(), demoAccount(), demoService()],
+  plugins: [react(), demoAccount(), demoService(), ...installableApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

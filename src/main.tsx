@@ -7,6 +7,7 @@ import { tabPath } from '@/tabs';
 import { getConfig } from '@/util/config';
 import { TAB_HOME } from '@/util/globals';
 import { lockPortrait } from '@/util/orientation';
+import { registerServiceWorker } from '@/util/serviceWorker';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { TileCache } from '@/util/tileCache';
 
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();
