@@ -1,12 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './build/csp.js';
 import { demoAccount } from './build/demoAccount.js';
 import { installableApp } from './build/pwa.js';
 import { demoService } from './demo/vitePlugin.js';
 
 export default defineConfig({
-  plugins: [react(), demoAccount(), demoService(), ...installableApp()],
+  plugins: [react(), demoAccount(), demoService(), ...installableApp(), contentSecurityPolicy()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,0 +1,139 @@
+// The app's settings module reads `import.meta.env`, typed by Vite's client types.
+/// <reference types="vite/client" />
+import { fileURLToPath } from 'node:url';
+import { type Plugin, runnerImport } from 'vite';
+import type { AppConfig, RawEnv } from '../src/util/config.js';
+
+type ConfigModule = typeof import('../src/util/config.js');
+
+// The app's own settings module, which reads `import.meta.env` when it loads: Vite's module
+// runner gives it one, where a plain import into this config would fail.
+const CONFIG_MODULE = fileURLToPath(new URL('../src/util/config.ts', import.meta.url));
+
+/** A host that can stand in a CSP source expression: letters, digits and hyphens, dot-separated. */
+const SOURCE_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+
+/** A resolved address the app reaches, named by its build setting for error messages. */
+interface Reached {
+  readonly setting: string;
+  readonly address: string;
+}
+
+/**
+ * The source expression that allows one resolved address: 'self' for a path on the app's own
+ * origin, else the address's origin. Hosts the policy grammar cannot carry (IPv6 literals, or
+ * characters such as ";" that the URL parser lets through and that would end the directive) are
+ * refused rather than written into the policy.
+ */
+export function sourceOf({ setting, address }: Reached): string {
+  if (address.startsWith('/')) return "'self'";
+  const url = new URL(address);
+  if (!SOURCE_HOST.test(url.hostname)) {
+    throw new Error(
+      `The build setting ${setting} cannot be written into the Content-Security-Policy: ` +
+        `the host "${url.hostname}" must be a plain host name${url.hostname.startsWith('[') ? ' (use localhost or 127.0.0.1)' : ''}.`,
+    );
+  }
+  return url.origin;
+}
+
+function sources(reached: readonly Reached[]): string[] {
+  return [...new Set(["'self'", ...reached.map(sourceOf)])];
+}
+
+/**
+ * The Content-Security-Policy of the built app. Scripts and workers come from the app itself;
+ * 'wasm-unsafe-eval' lets SQLite compile its WebAssembly where the policy governs the worker too
+ * (a server sending it as a header). Styles allow 'unsafe-inline', since Ionic's components
+ * insert their own style elements at run time; no directive lets a style reach a foreign host.
+ * Connections go to the app's own origin (its files; in the phone shells every request passes
+ * through the native HTTP layer's proxy there), the weather service, the tile servers and the
+ * radar frame list, and to `data:`, through which Ionic's icon element reads an icon given as
+ * an inlined image (it reaches no host); images come from the app, the tile servers, `blob:` (cached tiles) and
+ * `data:` (small inlined assets). Without a usable configuration, the policy allows the app's own
+ * origin only: the app then shows just its start-up failure.
+ */
+export function buildPolicy(config: AppConfig | undefined): string {
+  const tiles: Reached[] = config
+    ? [
+        { setting: 'mapTileBaseUrl', address: config.mapTileBaseUrl },
+        { setting: 'overlayTileBaseUrl', address: config.overlayTileBaseUrl },
+        { setting: 'blankTileUrl', address: config.blankTileUrl },
+        { setting: 'radarTileBaseUrl', address: config.radarTileBaseUrl },
+      ]
+    : [];
+  const services: Reached[] = config
+    ? [
+        { setting: 'weatherApiHost', address: config.weatherApiBaseUrl },
+        ...(config.radarFramesUrl === ''
+          ? []
+          : [{ setting: 'radarFramesUrl', address: config.radarFramesUrl }]),
+      ]
+    : [];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', [...sources(tiles), 'blob:', 'data:']],
+    ['font-src', ["'self'"]],
+    ['connect-src', [...sources([...services, ...tiles]), 'data:']],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+const CHARSET = /<meta\s+charset=[^>]*>/i;
+const HEAD = /<head(\s[^>]*)?>/i;
+
+/** The page with the policy as a meta element right after its charset, else first in its head. */
+export function withPolicy(html: string, policy: string): string {
+  const anchor = CHARSET.exec(html) ?? HEAD.exec(html);
+  if (!anchor) throw new Error('index.html has no head to carry the Content-Security-Policy');
+  const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  const end = anchor.index + anchor[0].length;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+/**
+ * Writes the policy into the built index.html ahead of every script and style the page loads;
+ * the phone shells load the same file. `vite preview` also sends it as a header with every file,
+ * which puts the database and service workers under it too (a page's meta element governs only
+ * the page), as a server configured to send it would. The development server gets none: its
+ * module reloading needs inline scripts and a WebSocket.
+ */
+export function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'duneview-content-security-policy',
+    apply: (_, env) => env.command === 'build' || env.isPreview === true,
+    async configResolved(config) {
+      const { parseConfig } = (await runnerImport<ConfigModule>(CONFIG_MODULE)).module;
+      let settings: AppConfig | undefined;
+      try {
+        settings = parseConfig(config.env as RawEnv);
+      } catch (error) {
+        // The app checks its settings at start-up and names the bad one there.
+        config.logger.warn(
+          `Content-Security-Policy: the build settings are unusable, so the policy allows the ` +
+            `app's own origin only (${error instanceof Error ? error.message : String(error)})`,
+        );
+      }
+      policy = buildPolicy(settings);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withPolicy(html, policy),
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', policy);
+        next();
+      });
+    },
+  };
+}
