@@ -99,6 +99,10 @@ if (process.env.DUNEVIEW_LIGHTHOUSE_JSON) {
 }
 
 console.log(`Lighthouse ${middle.lighthouseVersion}, mobile, ${RUNS} runs, medians`);
+// Lighthouse's own measure of this machine's speed at the time; the simulated CPU times scale
+// with it, so a busy machine gives lower scores.
+const benchmarkIndex = median(reports.map((lhr) => lhr.environment.benchmarkIndex));
+console.log(`host CPU benchmark index: ${benchmarkIndex.toFixed(0)}`);
 console.log(
   `performance score:        ${median(reports.map(score))} (goal ${GOAL}; runs ${reports.map(score).join(', ')})`,
 );
