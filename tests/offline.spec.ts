@@ -1,20 +1,25 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DEMO, openProfileTab, signIn } from './accountsHelpers';
 import { activePage, pageTitle, tabButton } from './helpers';
 import { home } from './homeHelpers';
 import { openRadar } from './radarHelpers';
 import { dropdown, menu, searchField } from './settingsHelpers';
 
+declare global {
+  // Set on a page by the update test, to see that the page was not reloaded under it.
+  var duneviewTestPageOfThisStart: boolean | undefined;
+}
+
 // These tests let the app's service worker run; every other browser test blocks it.
 test.use({ serviceWorkers: 'allow' });
 
 /** Waits until the service worker is active, which it becomes once its precache is complete. */
-async function installedWorker(page: import('@playwright/test').Page): Promise<string> {
+async function installedWorker(page: Page): Promise<string> {
   return page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
 }
 
 /** Every address the service worker's caches hold. */
-async function cachedAddresses(page: import('@playwright/test').Page): Promise<string[]> {
+async function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const addresses: string[] = [];
     for (const name of await caches.keys()) {
@@ -70,5 +75,75 @@ test.describe('offline start', () => {
     await dropdown(activePage(page), 'Location').click();
     await searchField(page).fill('napa');
     await expect(menu(page, 'Location').getByRole('option', { name: 'Napa' })).toBeVisible();
+  });
+});
+
+/** The script address of the worker that controls the page. */
+function controller(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? 'none');
+}
+
+/** Whether a new version waits, or the one that was waiting now controls the page. */
+function updateState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.waiting) return 'waiting';
+    const controlling = navigator.serviceWorker.controller;
+    return controlling && controlling === registration?.active ? 'taken over' : 'none';
+  });
+}
+
+test.describe('updates', () => {
+  test('a new version waits while the app runs and takes over at the next start', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await installedWorker(page);
+    await page.reload();
+    expect(await controller(page)).toMatch(/\/sw\.js$/);
+    await page.evaluate(() => {
+      globalThis.duneviewTestPageOfThisStart = true;
+      navigator.serviceWorker.addEventListener('controllerchange', () =>
+        sessionStorage.setItem('duneview-test-taken-over', 'yes'),
+      );
+    });
+
+    // A new version arrives: the same worker under another address counts as one.
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register('/sw.js?next');
+      const installing = registration.installing;
+      if (installing) {
+        await new Promise<void>((resolve) =>
+          installing.addEventListener('statechange', () => {
+            if (installing.state !== 'installing') resolve();
+          }),
+        );
+      }
+      return registration.waiting?.scriptURL ?? 'none';
+    });
+    expect(waiting).toMatch(/\/sw\.js\?next$/);
+
+    // Mid-use the running app keeps its worker, is not reloaded, and works on.
+    await tabButton(page, 'Settings').click();
+    await expect(pageTitle(page)).toHaveText('Settings Page');
+    expect(await controller(page)).toMatch(/\/sw\.js$/);
+    expect(
+      await page.evaluate(() => ({
+        reloaded: globalThis.duneviewTestPageOfThisStart !== true,
+        takenOver: sessionStorage.getItem('duneview-test-taken-over') !== null,
+      })),
+    ).toEqual({ reloaded: false, takenOver: false });
+    // A reload of the open window is no new start either: the new version still waits.
+    await page.reload();
+    expect(await controller(page)).toMatch(/\/sw\.js$/);
+    await expect.poll(() => updateState(page)).toBe('waiting');
+
+    // Once no window of the app is open, the next start gets the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(pageTitle(next)).toHaveText('Home Page');
+    await expect.poll(() => updateState(next)).toBe('taken over');
   });
 });
