@@ -1,0 +1,79 @@
+// The Node type-check does not include src/, whose ambient declarations SQLHelper relies on.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="../../src/demoAccount.d.ts" />
+import { format } from 'date-fns';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SQLHelper } from '@/util/sqlHelper';
+
+/** The demo account, which every new database holds; records need an account to be read back. */
+const USER_ID = 1;
+
+export interface StoredState {
+  /** Where the web driver keeps the data: "opfs" (durable) or "memory". */
+  readonly storage: string;
+  /** The preference written last, as the store reads it after start. */
+  readonly location: string;
+  /** The place of every record, oldest first. */
+  readonly recordPlaces: readonly string[];
+}
+
+/** Opened at once, as start-up does; the database opens at its first use. */
+const storeOpened = SharedPrefUtil.init();
+
+/**
+ * The preference store and the database as the app opens them, on a page without screens, so a
+ * test can write, reload at once and read back many times in a row.
+ */
+const harness = {
+  /** What the store and the database hold, opening the database if it is not open yet. */
+  async state(): Promise<StoredState> {
+    await storeOpened;
+    const db = await SQLHelper.db();
+    const rows = await SQLHelper.getUserData(USER_ID);
+    return {
+      storage: 'storage' in db ? String(db.storage) : 'not the web driver',
+      location: SharedPrefUtil.getLocation(),
+      recordPlaces: rows.map((row) => String(row.location)),
+    };
+  },
+
+  /**
+   * Writes one preference and inserts one record, waits until the store has persisted the one and
+   * the database has answered for the other, and yields the number of records then stored.
+   */
+  async write(place: string): Promise<number> {
+    await storeOpened;
+    await SharedPrefUtil.setLocation(place);
+    void SQLHelper.createWeatherData(
+      USER_ID,
+      format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+      place,
+      0,
+      70,
+      40,
+      0,
+      1013,
+      5,
+    );
+    // The driver answers in the order of issue: once this read is answered, the insert has run.
+    return (await SQLHelper.getUserData(USER_ID)).length;
+  },
+
+  /** What the page found when it loaded; the database starts opening as the page loads. */
+  loaded(): Promise<StoredState> {
+    return loadedState;
+  },
+
+  /** `write`, then a reload in the same task as the acknowledgement. */
+  writeThenReload(place: string): void {
+    void harness.write(place).then(() => location.reload());
+  },
+};
+
+const loadedState = harness.state();
+// A failure is passed on to the test by `loaded`.
+loadedState.catch(() => undefined);
+
+export type DurabilityHarness = typeof harness;
+
+(globalThis as { duneviewDurability?: DurabilityHarness }).duneviewDurability = harness;
