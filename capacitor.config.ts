@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Duneview',
   webDir: 'dist',
   plugins: {
-    // Requests made with fetch go through the phone's own HTTP layer.
+    // Requests made with fetch go through the phone's own HTTP layer. The shells load the web
+    // build, whose index.html carries the Content-Security-Policy (build/csp.ts); that policy
+    // allows the app's own origin in connect-src because this layer's proxy address is there.
     CapacitorHttp: { enabled: true },
   },
 };

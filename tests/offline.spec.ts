@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO, openProfileTab, signIn } from './accountsHelpers';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { activePage, pageTitle, tabButton } from './helpers';
 import { home } from './homeHelpers';
 import { openRadar } from './radarHelpers';
@@ -29,6 +30,61 @@ async function cachedAddresses(page: Page): Promise<string[]> {
     return addresses;
   });
 }
+
+test.describe('installable app', () => {
+  test('Chromium finds its manifest sound and the app installable', async ({
+    playwright,
+    baseURL,
+  }, testInfo) => {
+    // Chromium installs nothing from an incognito profile, which every test context is.
+    const context = await playwright.chromium.launchPersistentContext(
+      testInfo.outputPath('profile'),
+      {
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+        baseURL,
+        serviceWorkers: 'allow',
+      },
+    );
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await installedWorker(page);
+      const devtools = await context.newCDPSession(page);
+      const manifest = await devtools.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      const fields = JSON.parse(manifest.data ?? '{}') as {
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      expect(fields).toMatchObject({
+        name: 'Duneview',
+        orientation: 'portrait',
+        theme_color: '#0054e9',
+        display: 'standalone',
+      });
+      const { installabilityErrors } = await devtools.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+
+      // Every icon the manifest names is there, at the size it states.
+      expect(fields.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
+      for (const icon of fields.icons) {
+        const size = await page.evaluate(async (src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          return `${image.naturalWidth}x${image.naturalHeight}`;
+        }, new URL(icon.src, manifest.url).href);
+        expect(size).toBe(icon.sizes);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 test.describe('offline start', () => {
   test('a second start without a network shows every screen', async ({ page, context }) => {
