@@ -1,4 +1,4 @@
-// The app's settings module reads `import.meta.env`, typed by Vite's client types.
+// For `import.meta.env`, which the app's settings module reads.
 /// <reference types="vite/client" />
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
@@ -29,9 +29,10 @@ export function sourceOf({ setting, address }: Reached): string {
   if (address.startsWith('/')) return "'self'";
   const url = new URL(address);
   if (!SOURCE_HOST.test(url.hostname)) {
+    const hint = url.hostname.startsWith('[') ? ' (use localhost or 127.0.0.1)' : '';
     throw new Error(
       `The build setting ${setting} cannot be written into the Content-Security-Policy: ` +
-        `the host "${url.hostname}" must be a plain host name${url.hostname.startsWith('[') ? ' (use localhost or 127.0.0.1)' : ''}.`,
+        `the host "${url.hostname}" must be a plain host name${hint}.`,
     );
   }
   return url.origin;
@@ -43,15 +44,15 @@ function sources(reached: readonly Reached[]): string[] {
 
 /**
  * The Content-Security-Policy of the built app. Scripts and workers come from the app itself;
- * 'wasm-unsafe-eval' lets SQLite compile its WebAssembly where the policy governs the worker too
- * (a server sending it as a header). Styles allow 'unsafe-inline', since Ionic's components
- * insert their own style elements at run time; no directive lets a style reach a foreign host.
+ * 'wasm-unsafe-eval' lets SQLite compile its WebAssembly wherever the policy governs the database
+ * worker too (sent as a header). Styles allow 'unsafe-inline', since Ionic's components insert
+ * style elements of their own at run time; no directive lets a style reach a foreign host.
  * Connections go to the app's own origin (its files; in the phone shells every request passes
- * through the native HTTP layer's proxy there), the weather service, the tile servers and the
- * radar frame list, and to `data:`, through which Ionic's icon element reads an icon given as
- * an inlined image (it reaches no host); images come from the app, the tile servers, `blob:` (cached tiles) and
- * `data:` (small inlined assets). Without a usable configuration, the policy allows the app's own
- * origin only: the app then shows just its start-up failure.
+ * through the native HTTP layer's proxy there), the weather service, the tile servers, the radar
+ * frame list, and `data:`, through which Ionic's icon element reads an icon given as an inlined
+ * image. Images come from the app, the tile servers, `blob:` (cached tiles) and `data:` (small
+ * inlined assets). Without usable settings the policy allows the app's own origin only: the app
+ * then shows just its start-up failure.
  */
 export function buildPolicy(config: AppConfig | undefined): string {
   const tiles: Reached[] = config
