@@ -80,8 +80,8 @@ test.describe('durability of acknowledged writes', () => {
 
   test('100 writes, each followed at once by a reload, are all still there', async ({ page }) => {
     // A hundred page loads, each starting the WebAssembly SQLite anew: about half a second each
-    // on an idle machine, twice that on a busy one.
-    test.setTimeout(180_000);
+    // on an idle machine, well over a second on a busy one.
+    test.setTimeout(300_000);
     const cycles = 100;
     await openHarness(page);
     expect(await page.evaluate(() => duneviewDurability.loaded())).toEqual({
