@@ -18,7 +18,7 @@ const ALERT = {
 type Answer =
   | { readonly kind: 'weather'; readonly body: Record<string, unknown> }
   | { readonly kind: 'status'; readonly status: number; readonly body: string }
-  | { readonly kind: 'malformed' }
+  | { readonly kind: 'malformed'; readonly body: string }
   | { readonly kind: 'silent' };
 
 interface WeatherService {
@@ -43,7 +43,7 @@ async function weatherService(page: Page, first: Answer): Promise<WeatherService
       case 'status':
         return route.fulfill({ status: answer.status, body: answer.body });
       case 'malformed':
-        return route.fulfill({ contentType: 'application/json', body: '{"current": {"dt": 17' });
+        return route.fulfill({ contentType: 'application/json', body: answer.body });
       case 'silent':
         unanswered.push(route);
         return undefined;
@@ -74,7 +74,11 @@ const FAULTS: ReadonlyArray<readonly [name: string, answer: Answer, logged?: str
     '429',
   ],
   ['500', { kind: 'status', status: 500, body: 'Internal Server Error' }, '500'],
-  ['a malformed body', { kind: 'malformed' }],
+  ['a body cut short', { kind: 'malformed', body: '{"current": {"dt": 17' }],
+  [
+    'a body of the wrong shape',
+    { kind: 'malformed', body: '{"current": {"dt": "today", "temp": [72]}, "daily": {}}' },
+  ],
   ['no answer within the time-out', { kind: 'silent' }],
 ];
 
