@@ -44,8 +44,8 @@ function freePort(): Promise<number> {
 }
 
 /**
- * The harness page: the preference store and the database of the app, without its screens, served
- * from source by a dev server of this file's own (its writes are quick to repeat a hundred times).
+ * The harness page: the app's preference store and database without its screens, so the test can
+ * call them directly; served from source by a dev server of this file's own.
  */
 async function startHarnessServer(): Promise<void> {
   const port = await freePort();
