@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseConfig, type RawEnv } from '@/util/config';
-import { buildPolicy, withPolicy } from './csp';
+import { buildPolicy, policyOf, withPolicy } from './csp';
 
 const REAL_SERVICES: RawEnv = {
   VITE_WEATHER_API_HOST: 'api.openweathermap.org',
@@ -112,8 +112,11 @@ describe('withPolicy', () => {
     expect(result).toMatch(/^<html><head lang="en">\s*<meta http-equiv="Content-Security-Policy"/);
   });
 
-  it('escapes what would end the attribute', () => {
-    expect(withPolicy('<head>', 'a"b&c')).toContain('content="a&quot;b&amp;c"');
+  it('escapes what would end the attribute, and reads back what it wrote', () => {
+    const page = withPolicy('<head>', 'a"b&c');
+    expect(page).toContain('content="a&quot;b&amp;c"');
+    expect(policyOf(page)).toBe('a"b&c');
+    expect(policyOf('<head></head>')).toBeUndefined();
   });
 
   it('refuses a page without a head', () => {

@@ -1,5 +1,7 @@
 // For `import.meta.env`, which the app's settings module reads.
 /// <reference types="vite/client" />
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
 import type { AppConfig, RawEnv } from '../src/util/config.js';
@@ -100,12 +102,20 @@ export function withPolicy(html: string, policy: string): string {
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
 }
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/** The policy that `withPolicy` wrote into a page, if any. */
+export function policyOf(html: string): string | undefined {
+  const content = POLICY_META.exec(html)?.[1];
+  return content?.replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}
+
 /**
  * Writes the policy into the built index.html ahead of every script and style the page loads;
- * the phone shells load the same file. `vite preview` also sends it as a header with every file,
- * which puts the database and service workers under it too (a page's meta element governs only
- * the page), as a server configured to send it would. The development server gets none: its
- * module reloading needs inline scripts and a WebSocket.
+ * the phone shells load the same file. `vite preview` also sends the built page's policy as a
+ * header with every file, which puts the database and service workers under it too (a page's
+ * meta element governs only the page), as a server configured to send it would. The development
+ * server gets none: its module reloading needs inline scripts and a WebSocket.
  */
 export function contentSecurityPolicy(): Plugin {
   let policy = '';
@@ -113,6 +123,7 @@ export function contentSecurityPolicy(): Plugin {
     name: 'duneview-content-security-policy',
     apply: (_, env) => env.command === 'build' || env.isPreview === true,
     async configResolved(config) {
+      if (config.command !== 'build') return;
       const { parseConfig } = (await runnerImport<ConfigModule>(CONFIG_MODULE)).module;
       let settings: AppConfig | undefined;
       try {
@@ -130,9 +141,13 @@ export function contentSecurityPolicy(): Plugin {
       order: 'post',
       handler: (html) => withPolicy(html, policy),
     },
-    configurePreviewServer(server) {
+    async configurePreviewServer(server) {
+      // The build's own policy, which the settings of this run need not match.
+      const page = join(resolve(server.config.root, server.config.build.outDir), 'index.html');
+      const built = policyOf(await readFile(page, 'utf8').catch(() => ''));
+      if (built === undefined) return;
       server.middlewares.use((_request, response, next) => {
-        response.setHeader('Content-Security-Policy', policy);
+        response.setHeader('Content-Security-Policy', built);
         next();
       });
     },

@@ -41,11 +41,19 @@ function loadedTiles(page: Page): Promise<number> {
 
 test.describe('content security policy', () => {
   test('is written from the build settings ahead of every script', async ({ page }) => {
-    await page.goto('/');
+    const response = await page.goto('/');
     const policy = page.locator('meta[http-equiv="Content-Security-Policy"]');
     await expect(policy).toHaveCount(1);
+    const content = (await policy.getAttribute('content')) ?? '';
+    // The preview server sends the same policy with every file, which puts the workers under it.
+    expect(response?.headers()['content-security-policy']).toBe(content);
+    for (const file of ['/sw.js', await page.locator('script[src]').first().getAttribute('src')]) {
+      const answer = await page.request.get(file ?? '');
+      expect(answer.ok()).toBe(true);
+      expect(answer.headers()['content-security-policy']).toBe(content);
+    }
     const directives = new Map(
-      ((await policy.getAttribute('content')) ?? '')
+      content
         .split(';')
         .map((directive) => directive.trim().split(/\s+/))
         .map(([name, ...values]) => [name, values.join(' ')]),
