@@ -1,12 +1,14 @@
 // Lighthouse benchmark: the mobile performance score of the built app served with its demo
 // service (Lighthouse's default mobile settings: a mid-range phone's screen, 4x CPU slowdown and
 // a slow 4G network, simulated), with its first and largest contentful paint and total blocking
-// time, the median of a few runs; then what start-up downloads: the scripts index.html loads at
-// once, every script the first load fetched, the SQLite WebAssembly and the largest chunks.
+// time, the median of a few runs; the same figures with the network and CPU really slowed
+// (Lighthouse's applied throttling); then what start-up downloads: the scripts index.html loads
+// at once, every script the first load fetched, the SQLite WebAssembly and the largest chunks.
 // Goal: a score of 90 or more.
 // Run through `npm run bench` (which builds the app first). DUNEVIEW_BENCH_DIST serves another
-// build than dist/; DUNEVIEW_LIGHTHOUSE_RUNS sets the number of runs (3); DUNEVIEW_LIGHTHOUSE_JSON
-// names a file for the full report of the median run.
+// build than dist/; DUNEVIEW_LIGHTHOUSE_RUNS and DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS set the number of
+// runs with simulated and with applied throttling (3 each); DUNEVIEW_LIGHTHOUSE_JSON names a file
+// for the full report of the median simulated run.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +22,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const distDir = process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist');
 const RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_RUNS ?? 3);
+const APPLIED_RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS ?? 3);
 const GOAL = 90;
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -70,20 +73,30 @@ const chrome = await chromeLauncher.launch({
   envVars: { ...process.env, TZ: TIME_ZONE },
 });
 
-const reports = [];
-try {
-  for (let run = 0; run < RUNS; run += 1) {
+/** `runs` Lighthouse runs with the given throttling method: 'simulate' or 'devtools'. */
+async function lighthouseRuns(runs, throttlingMethod) {
+  const reports = [];
+  for (let run = 0; run < runs; run += 1) {
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod,
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     reports.push(lhr);
   }
+  return reports;
+}
+
+let reports;
+let appliedReports;
+try {
+  reports = await lighthouseRuns(RUNS, 'simulate');
+  appliedReports = await lighthouseRuns(APPLIED_RUNS, 'devtools');
 } finally {
   await chrome.kill();
   await server.close();
@@ -91,34 +104,44 @@ try {
 
 const score = (lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100);
 const metric = (lhr, id) => lhr.audits[id].numericValue ?? NaN;
-// The figures and diagnostics come from the run with the median score.
-const byScore = [...reports].sort((a, b) => score(a) - score(b));
-const middle = byScore[Math.floor(byScore.length / 2)];
+/** The run with the median score, whose details stand for the series. */
+const medianRun = (series) =>
+  [...series].sort((a, b) => score(a) - score(b))[Math.floor(series.length / 2)];
+const middle = medianRun(reports);
 if (process.env.DUNEVIEW_LIGHTHOUSE_JSON) {
   writeFileSync(process.env.DUNEVIEW_LIGHTHOUSE_JSON, JSON.stringify(middle, null, 1));
 }
 
-console.log(`Lighthouse ${middle.lighthouseVersion}, mobile, ${RUNS} runs, medians`);
-// Lighthouse's own measure of this machine's speed at the time; the simulated CPU times scale
-// with it, so a busy machine gives lower scores.
-const benchmarkIndex = median(reports.map((lhr) => lhr.environment.benchmarkIndex));
-console.log(`host CPU benchmark index: ${benchmarkIndex.toFixed(0)}`);
-console.log(
-  `performance score:        ${median(reports.map(score))} (goal ${GOAL}; runs ${reports.map(score).join(', ')})`,
-);
-const figures = [
+const FIGURES = [
   ['first contentful paint', 'first-contentful-paint'],
   ['largest contentful paint', 'largest-contentful-paint'],
   ['total blocking time', 'total-blocking-time'],
   ['speed index', 'speed-index'],
 ];
-for (const [label, id] of figures) {
-  const value = median(reports.map((lhr) => metric(lhr, id)));
-  console.log(`${`${label}:`.padEnd(26)}${value.toFixed(0)} ms`);
+
+function printSeries(series) {
+  const scores = series.map(score);
+  console.log(`performance score:        ${median(scores)} (runs ${scores.join(', ')})`);
+  for (const [label, id] of FIGURES) {
+    const value = median(series.map((lhr) => metric(lhr, id)));
+    console.log(`${`${label}:`.padEnd(26)}${value.toFixed(0)} ms`);
+  }
+  const shift = metric(medianRun(series), 'cumulative-layout-shift');
+  console.log(`${'cumulative layout shift:'.padEnd(26)}${shift.toFixed(3)}`);
 }
-console.log(
-  `${'cumulative layout shift:'.padEnd(26)}${metric(middle, 'cumulative-layout-shift').toFixed(3)}`,
-);
+
+console.log(`Lighthouse ${middle.lighthouseVersion}, mobile, medians (goal: a score of ${GOAL})`);
+// Lighthouse's own measure of this machine's speed at the time; the simulated CPU times scale
+// with it, so a busy machine gives lower scores.
+const benchmarkIndex = median(reports.map((lhr) => lhr.environment.benchmarkIndex));
+console.log(`host CPU benchmark index: ${benchmarkIndex.toFixed(0)}`);
+console.log(`\n## simulated throttling (the score of record), ${RUNS} runs`);
+printSeries(reports);
+// The simulation estimates each paint from the order of events in a fast unthrottled load; a
+// load really slowed to the same network and CPU shows what a phone on a slow network sees.
+console.log(`\n## applied throttling (network and CPU really slowed), ${APPLIED_RUNS} runs`);
+printSeries(appliedReports);
+console.log('');
 
 // What the first load fetched, as Lighthouse saw it (transfer sizes, so gzip where served so).
 const requests = middle.audits['network-requests'].details?.items ?? [];
