@@ -121,7 +121,10 @@ test.describe('radar screen', () => {
     await screen.getByRole('button', { name: 'Clouds' }).click();
     await expect(screen.locator('.radar-dim')).toHaveCount(0);
     await expect.poll(() => requests.overlay.length).toBeGreaterThan(0);
-    expect(requests.overlay.every((url) => url.includes('/map/clouds_new/'))).toBe(true);
+    // Whole tile zooms only, though the map stands at zoom 5.5.
+    expect(
+      requests.overlay.every((url) => /\/map\/clouds_new\/\d+\/\d+\/\d+\.png\?/.test(url)),
+    ).toBe(true);
     expect(new URL(requests.overlay[0]).searchParams.get('appid')).toMatch(/^[0-9a-f]{32}$/);
   });
 

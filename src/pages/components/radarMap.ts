@@ -63,7 +63,8 @@ function framesKey(frames: RadarFrames | undefined): string {
 export class RadarMap implements RadarMapView {
   private readonly map: L.Map;
   private readonly store: TileStore;
-  private readonly overlay: CachedTileLayer;
+  private overlay: CachedTileLayer;
+  private overlayUrl = '';
   private readonly marker: L.Marker;
   private frameLayers: CachedTileLayer[] = [];
   private shownFrames = '';
@@ -102,10 +103,7 @@ export class RadarMap implements RadarMapView {
       className: 'radar-base',
       zIndex: 1,
     }).addTo(this.map);
-    this.overlay = new CachedTileLayer(options.overlayUrl, this.store, {
-      className: 'radar-overlay',
-      zIndex: 2,
-    }).addTo(this.map);
+    this.overlay = this.overlayLayer(options.overlayUrl).addTo(this.map);
     this.marker = L.marker(toLatLng(options.center), {
       icon: L.icon({ iconUrl: placeMarkerIcon, iconSize: [36, 36], iconAnchor: [18, 18] }),
       interactive: false,
@@ -127,8 +125,19 @@ export class RadarMap implements RadarMapView {
     this.map.setView(target, zoom);
   }
 
+  /**
+   * Swaps the overlay layer for one with the new address. Leaflet 1.9's `setUrl` redraws at the
+   * map's unrounded zoom, which at a half zoom such as 5.5 asks for tiles of zoom "5.5".
+   */
   showOverlay(url: string): void {
-    this.overlay.setUrl(url);
+    if (url === this.overlayUrl) return;
+    this.overlay.remove();
+    this.overlay = this.overlayLayer(url).addTo(this.map);
+  }
+
+  private overlayLayer(url: string): CachedTileLayer {
+    this.overlayUrl = url;
+    return new CachedTileLayer(url, this.store, { className: 'radar-overlay', zIndex: 2 });
   }
 
   showRadar(frames: RadarFrames | undefined): void {
