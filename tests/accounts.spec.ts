@@ -81,6 +81,10 @@ test.describe('message banner', () => {
     page,
   }) => {
     await openProfileTab(page);
+    // A first look-up opens and seeds the database; the banner of the second one then has most
+    // of its three seconds left for the sheet to rise under it.
+    await signIn(page, 'nobody', 'x');
+    await expectBanner(page, 'User not found');
     await signIn(page, 'nobody', 'x');
     const banner = latestBanner(page);
     await expect(banner).toContainText('User not found');
@@ -132,10 +136,13 @@ test.describe('message banner', () => {
   });
 
   test('leaves when swiped up past half its height, else springs back', async ({ page }) => {
+    await page.clock.install();
     await openProfileTab(page);
     await signIn(page, 'nobody', 'x');
     const banner = latestBanner(page);
     await expect(banner).toContainText('User not found');
+    // Only the swipe may make it leave, not its three seconds running out meanwhile.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await expect(banner).toHaveCSS('transform', 'none');
     const box = await banner.boundingBox();
     if (!box) throw new Error('the banner has no box');

@@ -67,6 +67,16 @@ export async function signIn(page: Page, username: string, password: string): Pr
  * backdrop takes taps only when the sheet stands still, as a person would wait for it.
  */
 export async function tapOutsideSheet(page: Page): Promise<void> {
+  const dialog = page.locator('ion-modal.show-modal').getByRole('dialog');
+  let previous = Number.NaN;
+  await expect
+    .poll(async () => {
+      const top = (await dialog.boundingBox())?.y ?? Number.NaN;
+      const still = top === previous;
+      previous = top;
+      return still;
+    })
+    .toBe(true);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
