@@ -138,11 +138,11 @@ test.describe('message banner', () => {
   test('leaves when swiped up past half its height, else springs back', async ({ page }) => {
     await page.clock.install();
     await openProfileTab(page);
+    // Only the swipe may make the banner leave, not its three seconds running out meanwhile.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await signIn(page, 'nobody', 'x');
     const banner = latestBanner(page);
     await expect(banner).toContainText('User not found');
-    // Only the swipe may make it leave, not its three seconds running out meanwhile.
-    await page.clock.pauseAt(Date.now() + 60_000);
     await expect(banner).toHaveCSS('transform', 'none');
     const box = await banner.boundingBox();
     if (!box) throw new Error('the banner has no box');
@@ -159,6 +159,9 @@ test.describe('message banner', () => {
     await page.mouse.down();
     await page.mouse.move(x, y - box.height * 0.7, { steps: 8 });
     await page.mouse.up();
+    await expect(page.getByRole('status').locator('.message-banner.leaving')).toHaveCount(1);
+    // The clock runs again for the slide out to end and the banner to be removed.
+    await page.clock.resume();
     await expect(page.getByRole('status').locator('.message-banner')).toHaveCount(0);
   });
 });
