@@ -9,7 +9,16 @@ import { demoService } from './demo/vitePlugin.js';
 export default defineConfig({
   plugins: [react(), demoAccount(), demoService(), ...installableApp(), contentSecurityPolicy()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // @ionic/react defines ion-icon from ionicons, which brings a second copy of the Stencil
+      // runtime. @ionic/core carries the same component, with the same exports, on its own
+      // runtime, and its components define it first, so the ionicons copy never runs.
+      {
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: '@ionic/core/components/ion-icon.js',
+      },
+    ],
   },
   // The SQLite WebAssembly build loads its .wasm beside its own module; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
