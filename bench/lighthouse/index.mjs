@@ -139,8 +139,10 @@ console.log(`\n## simulated throttling (the score of record), ${RUNS} runs`);
 printSeries(reports);
 // The simulation estimates each paint from the order of events in a fast unthrottled load; a
 // load really slowed to the same network and CPU shows what a phone on a slow network sees.
-console.log(`\n## applied throttling (network and CPU really slowed), ${APPLIED_RUNS} runs`);
-printSeries(appliedReports);
+if (appliedReports.length > 0) {
+  console.log(`\n## applied throttling (network and CPU really slowed), ${APPLIED_RUNS} runs`);
+  printSeries(appliedReports);
+}
 console.log('');
 
 // What the first load fetched, as Lighthouse saw it (transfer sizes, so gzip where served so).
