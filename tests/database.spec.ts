@@ -1,17 +1,13 @@
-import { createServer as createNetServer } from 'node:net';
-import { fileURLToPath, URL } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { demoAccount } from '../build/demoAccount.js';
+import type { ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
 import type { DatabaseHarness } from './harness/db';
+import { startHarnessServer } from './harnessServer';
 
 declare global {
   // The harness page puts the database calls here.
   var duneviewDb: DatabaseHarness;
 }
-
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 test.use({
   timezoneId: TIME_ZONE,
@@ -25,34 +21,12 @@ test.use({
 let server: ViteDevServer;
 let harnessUrl: string;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 // The app's screens are not needed here: a page of its own drives SQLHelper in the real browser
 // database (WebAssembly SQLite in its Worker, over OPFS), served by a dev server of this test.
 test.beforeAll(async () => {
-  const port = await freePort();
-  server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [demoAccount()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  harnessUrl = `http://127.0.0.1:${port}/tests/harness/db.html`;
+  const harness = await startHarnessServer();
+  server = harness.server;
+  harnessUrl = `${harness.origin}/tests/harness/db.html`;
 });
 
 test.afterAll(async () => {

@@ -1,11 +1,9 @@
-import { createServer as createNetServer } from 'node:net';
-import { fileURLToPath, URL } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { demoAccount } from '../build/demoAccount.js';
+import type { ViteDevServer } from 'vite';
 import { latestBanner, sheet } from './accountsHelpers';
 import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
 import type { DurabilityHarness } from './harness/durability';
+import { startHarnessServer } from './harnessServer';
 import { activePage, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { queryDatabase, SIGNED_IN_DEMO } from './settingsHelpers';
@@ -14,8 +12,6 @@ declare global {
   // The harness page puts the store and the database here.
   var duneviewDurability: DurabilityHarness;
 }
-
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 test.use({
   // A trace of a hundred page loads costs more than the loads themselves.
@@ -31,36 +27,14 @@ test.use({
 let server: ViteDevServer | undefined;
 let harnessUrl: string;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * The harness page: the app's preference store and database without its screens, so the test can
  * call them directly; served from source by a dev server of this file's own.
  */
-async function startHarnessServer(): Promise<void> {
-  const port = await freePort();
-  server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [demoAccount()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  harnessUrl = `http://127.0.0.1:${port}/tests/harness/durability.html`;
+async function startDurabilityHarness(): Promise<void> {
+  const harness = await startHarnessServer();
+  server = harness.server;
+  harnessUrl = `${harness.origin}/tests/harness/durability.html`;
 }
 
 async function harnessReady(page: Page): Promise<void> {
@@ -73,7 +47,7 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 test.describe('durability of acknowledged writes', () => {
-  test.beforeAll(startHarnessServer);
+  test.beforeAll(startDurabilityHarness);
   test.afterAll(async () => {
     await server?.close();
   });
