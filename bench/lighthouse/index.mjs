@@ -175,7 +175,12 @@ const lcpElement =
 if (lcpElement)
   console.log(`LCP element:              ${lcpElement.snippet ?? lcpElement.nodeLabel}`);
 const opportunities = Object.values(middle.audits)
-  .filter((audit) => audit.details?.type === 'opportunity' && (audit.numericValue ?? 0) > 0)
+  .filter(
+    (audit) =>
+      audit.details?.type === 'opportunity' &&
+      (audit.score ?? 1) < 1 &&
+      (audit.numericValue ?? 0) > 0,
+  )
   .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0))
   .slice(0, 4);
 for (const audit of opportunities) {
