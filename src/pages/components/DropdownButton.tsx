@@ -1,4 +1,5 @@
-import { IonIcon, IonPopover, IonSearchbar } from '@ionic/react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { IonSearchbar } from '@/pages/components/ionicControls';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { matchingItems } from './dropdownSearch';

@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab, IonFabList } from '@/pages/components/ionicControls';
 import { cloud, layers, removeCircle, thermometer } from 'ionicons/icons';
 import { windIcon } from '@/pages/components/radarIcons';
 import {

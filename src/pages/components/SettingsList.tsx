@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { IonList, IonToggle } from '@/pages/components/ionicControls';
 import { useId, type ReactNode } from 'react';
 import './SettingsList.css';
 
