@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -10,7 +9,7 @@ import {
 } from '@ionic/react';
 import { refresh, rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import { type ComponentType, useEffect, useState } from 'react';
-import { IonFab } from '@/pages/components/ionicControls';
+import { IonFab, IonFabButton } from '@/pages/components/ionicControls';
 import type { GraphProps } from '@/pages/components/MetricChart';
 import {
   HumGraph,

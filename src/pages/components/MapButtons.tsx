@@ -1,4 +1,5 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFabButton } from '@/pages/components/ionicControls';
 import { myLocationIcon, zoomInIcon, zoomOutIcon } from '@/pages/components/radarIcons';
 
 export interface MapButtonsProps {

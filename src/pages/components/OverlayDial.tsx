@@ -1,5 +1,5 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
-import { IonFab, IonFabList } from '@/pages/components/ionicControls';
+import { IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton, IonFabList } from '@/pages/components/ionicControls';
 import { cloud, layers, removeCircle, thermometer } from 'ionicons/icons';
 import { windIcon } from '@/pages/components/radarIcons';
 import {

@@ -3,6 +3,10 @@ import {
   defineCustomElement as defineIonFab,
 } from '@ionic/core/components/ion-fab.js';
 import {
+  IonFabButton as IonFabButtonElement,
+  defineCustomElement as defineIonFabButton,
+} from '@ionic/core/components/ion-fab-button.js';
+import {
   IonFabList as IonFabListElement,
   defineCustomElement as defineIonFabList,
 } from '@ionic/core/components/ion-fab-list.js';
@@ -39,6 +43,15 @@ export const IonFab: typeof IonicReact.IonFab = createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonFab,
+});
+
+// @ionic/react's own fab button also follows router links, which these screens do not use.
+export const IonFabButton = createComponent({
+  tagName: 'ion-fab-button',
+  elementClass: IonFabButtonElement,
+  react: React,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineIonFabButton,
 });
 
 export const IonFabList: typeof IonicReact.IonFabList = createComponent({
