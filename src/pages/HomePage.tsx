@@ -16,6 +16,7 @@ import ForecastWeather from '@/pages/components/ForecastWeather';
 import MainWeather from '@/pages/components/MainWeather';
 import MicroWeather from '@/pages/components/MicroWeather';
 import PageDots from '@/pages/components/PageDots';
+import { markFirstScreenShown } from '@/util/serviceWorker';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
 import './HomePage.css';
@@ -79,7 +80,10 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
     // A failed load shows no message: the screen keeps what it has.
     getData()
       .catch(() => undefined)
-      .finally(() => setLoadedBuild((latest) => Math.max(latest, build)));
+      .finally(() => {
+        setLoadedBuild((latest) => Math.max(latest, build));
+        markFirstScreenShown();
+      });
   }, [build, getData]);
 
   const _showAlerts = () => setAlertsOpen(true);
