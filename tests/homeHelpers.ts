@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { activePage } from './helpers';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
@@ -133,8 +133,12 @@ export async function glyphOf(card: Locator): Promise<{ name: string; text: stri
   return { name: (await icon.getAttribute('data-glyph')) ?? '', text: await icon.innerText() };
 }
 
-/** Drags the card area one page to the left, as a finger would. */
+/**
+ * Drags the card area one page to the left, as a finger would, once the pager has started
+ * following swipes (it shows its first page still for the first painted frame).
+ */
 export async function swipeLeft(page: Page, area: Locator): Promise<void> {
+  await expect(page.locator('.swiper-initialized')).toBeVisible();
   const box = await area.boundingBox();
   if (!box) throw new Error('The card area is not on screen');
   const y = box.y + box.height / 2;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -16,7 +16,24 @@ export interface CardPagerProps {
   readonly className?: string;
 }
 
-/** Pages swiped sideways, one in view at a time. */
+/** Calls `callback` once the browser has painted the current frame. */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Pages swiped sideways, one in view at a time. The swipe library measures the layout when it
+ * starts, which on a screen built in the same frame costs a whole extra layout of it; so the
+ * pager first shows its page still, in the library's own markup, and starts the library once that
+ * frame has been painted.
+ */
 export default function CardPager({
   pages,
   initialPage,
@@ -25,10 +42,38 @@ export default function CardPager({
   onTurnTo,
   className,
 }: CardPagerProps) {
+  const [live, setLive] = useState(false);
+  const [stillPage, setStillPage] = useState(initialPage);
+
+  // Until the library runs, a turn shows the page still.
+  const offerStillTurns = useEffectEvent(() => {
+    const lastPage = Math.max(pages.length - 1, 1);
+    onTurnTo((page) => {
+      setStillPage(page);
+      onPageChange(page);
+      onProgress(page / lastPage);
+    });
+  });
+
+  useEffect(() => {
+    if (live) return undefined;
+    offerStillTurns();
+    return afterNextPaint(() => setLive(true));
+  }, [live]);
+
+  if (!live) {
+    return (
+      <div className={`swiper ${className ?? ''}`}>
+        <div className="swiper-wrapper">
+          <div className="swiper-slide">{pages[stillPage]}</div>
+        </div>
+      </div>
+    );
+  }
   return (
     <Swiper
       className={className}
-      initialSlide={initialPage}
+      initialSlide={stillPage}
       onSwiper={(swiper: SwiperInstance) => onTurnTo((page) => swiper.slideTo(page))}
       onDestroy={() => onTurnTo(undefined)}
       onSlideChange={(swiper) => onPageChange(swiper.activeIndex)}
