@@ -112,6 +112,26 @@ test.describe('tab stacks', () => {
 });
 
 test.describe('start-up', () => {
+  test('shows the splash until the app has loaded, then Home in its place', async ({ page }) => {
+    let releaseScript: () => void = () => undefined;
+    const scriptHeld = new Promise<void>((resolve) => {
+      releaseScript = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const splash = page.getByRole('status', { name: 'Duneview is starting' });
+    await expect(splash).toBeVisible();
+    await expect(splash).toContainText('Duneview');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+
+    releaseScript();
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await expect(splash).toHaveCount(0);
+  });
+
   test('says so, with a Reload button, when the preference store cannot be opened', async ({
     page,
   }) => {
