@@ -55,6 +55,10 @@ export default function CardPager({
     });
   });
 
+  // Gone before the library ran, the pager takes its still turns with it.
+  const withdrawTurns = useEffectEvent(() => onTurnTo(undefined));
+  useEffect(() => () => withdrawTurns(), []);
+
   useEffect(() => {
     if (live) return undefined;
     offerStillTurns();
