@@ -13,23 +13,30 @@ export function markFirstScreenShown(): void {
   firstScreenShown();
 }
 
+/** Settles when the first screen has its content, or after FIRST_SCREEN_WAIT_MS. */
+function firstScreenOrTimeout(): Promise<void> {
+  return Promise.race([
+    firstScreen,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
+}
+
 /**
  * Registers the offline shell's service worker (build/pwa.ts writes it as sw.js) once the page has
  * loaded. The first install downloads a copy of the whole app, so while no worker controls the
- * page it also waits until the first screen has shown its content (or FIRST_SCREEN_WAIT_MS have
- * passed), rather than compete with the start. Later starts register at once: that only checks
- * sw.js for a new version. A new version of the app installs in the background and waits: nothing here tells it to
- * take over, so it does on the next start, when no window of the old version is left. The phone
- * shells load the app from the device and need no worker; the development server has none.
+ * page it also waits for the first screen's content, rather than compete with the start. Later
+ * starts register at once: that only checks sw.js for a new version. A new version installs in
+ * the background and waits: nothing here tells it to take over, so it does on the next start,
+ * when no window of the old version is left. The phone shells load the app from the device and
+ * need no worker; the development server has none.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
     return;
   }
   const installed = navigator.serviceWorker.controller !== null;
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS));
   // Without a worker the app still runs; it just cannot start offline.
-  (installed ? Promise.resolve() : Promise.race([firstScreen, timeout]))
+  (installed ? Promise.resolve() : firstScreenOrTimeout())
     .then(() => import('workbox-window'))
     .then(({ Workbox }) => new Workbox(`${import.meta.env.BASE_URL}sw.js`).register())
     .catch(() => undefined);
