@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphHelper, NO_WEATHER_DATA, NOT_LOGGED_IN, type YRow } from './graphHelper';
-import { SharedPrefUtil, type PreferenceBackend } from './sharedPrefUtil';
+import { createMemoryPreferenceBackend } from './memoryPreferenceBackend';
+import { SharedPrefUtil } from './sharedPrefUtil';
 import { createMemoryDriverFactory } from './sql/memoryDriver';
 import { SQLHelper } from './sqlHelper';
-
-/** A preference store kept in a Map: Node has no localStorage for the real backend. */
-function memoryBackend(): PreferenceBackend {
-  const values = new Map<string, string>();
-  return {
-    keys: async () => [...values.keys()],
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    clear: async () => values.clear(),
-  };
-}
 
 interface Record {
   userId?: number;
@@ -55,7 +45,7 @@ function signIn(userId: number): void {
 
 beforeEach(async () => {
   SQLHelper.useDriverFactory(createMemoryDriverFactory());
-  await SharedPrefUtil.init(memoryBackend());
+  await SharedPrefUtil.init(createMemoryPreferenceBackend());
   // A second account, so that records of another user exist.
   await SQLHelper.createUser('Grace', 'Hopper', 'grace', 'stored-form');
 });

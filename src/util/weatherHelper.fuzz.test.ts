@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
+import { createMemoryPreferenceBackend } from '@/util/memoryPreferenceBackend';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@/util/sql/memoryDriver';
 import { SQLHelper } from '@/util/sqlHelper';
 import { WeatherHelper } from '@/util/weatherHelper';
@@ -524,19 +525,6 @@ function valueOf<T>(outcome: Outcome<T>, what: string): T {
   return outcome.value;
 }
 
-// Node has no localStorage: the preference store runs on a Map of its own.
-function memoryBackend(): PreferenceBackend {
-  const stored = new Map<string, string>();
-  return {
-    keys: async () => [...stored.keys()],
-    get: async (key) => stored.get(key) ?? null,
-    set: async (key, value) => {
-      stored.set(key, value);
-    },
-    clear: async () => stored.clear(),
-  };
-}
-
 let server: Server;
 let oneCallBody = '{}';
 
@@ -557,7 +545,7 @@ beforeAll(async () => {
     baseUrl: `http://127.0.0.1:${port}`,
     apiKey: '0123456789abcdef0123456789abcdef',
   });
-  await SharedPrefUtil.init(memoryBackend());
+  await SharedPrefUtil.init(createMemoryPreferenceBackend());
   // Signed in with the location flag on: every detail summary may record, and no geocoding runs.
   await Promise.all([
     SharedPrefUtil.setIsLoggedIn(),

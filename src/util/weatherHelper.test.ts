@@ -4,7 +4,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
+import { createMemoryPreferenceBackend } from '@/util/memoryPreferenceBackend';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@/util/sql/memoryDriver';
 import { SQLHelper } from '@/util/sqlHelper';
 import { WeatherHelper } from '@/util/weatherHelper';
@@ -71,19 +72,6 @@ function oneCall(current: Record<string, unknown> = {}, extra: Record<string, un
   };
 }
 
-// Node has no localStorage: the preference store runs on a Map of its own.
-function memoryBackend(): PreferenceBackend {
-  const stored = new Map<string, string>();
-  return {
-    keys: async () => [...stored.keys()],
-    get: async (key) => stored.get(key) ?? null,
-    set: async (key, value) => {
-      stored.set(key, value);
-    },
-    clear: async () => stored.clear(),
-  };
-}
-
 function signIn(options: { locationFlag: boolean; location?: string; language?: string }) {
   void SharedPrefUtil.setIsLoggedIn();
   void SharedPrefUtil.setUserId(1);
@@ -129,7 +117,7 @@ beforeEach(async () => {
   seen = [];
   routes = defaultRoutes();
   WeatherHelper.useService({ baseUrl, apiKey: API_KEY });
-  await SharedPrefUtil.init(memoryBackend());
+  await SharedPrefUtil.init(createMemoryPreferenceBackend());
 });
 
 afterEach(() => {

@@ -3,7 +3,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
+import {
+  createMemoryPreferenceBackend,
+  type MemoryPreferenceBackend,
+} from '@/util/memoryPreferenceBackend';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { SqlDriverFactory, SqlRow } from '@/util/sql/driver';
 import { createMemoryDriverFactory } from '@/util/sql/memoryDriver';
 import { SQLHelper } from '@/util/sqlHelper';
@@ -26,27 +30,10 @@ interface SeenGeocoding {
   readonly rowLocation: unknown;
 }
 
-// Node has no localStorage: the preference store runs on a Map of its own, which also records
-// the order in which values reach it.
-function memoryBackend(): PreferenceBackend & { readonly writes: string[] } {
-  const stored = new Map<string, string>();
-  const writes: string[] = [];
-  return {
-    writes,
-    keys: async () => [...stored.keys()],
-    get: async (key) => stored.get(key) ?? null,
-    set: async (key, value) => {
-      writes.push(`${key}=${value}`);
-      stored.set(key, value);
-    },
-    clear: async () => stored.clear(),
-  };
-}
-
 let server: Server;
 let baseUrl: string;
 let disk: SqlDriverFactory;
-let backend: ReturnType<typeof memoryBackend>;
+let backend: MemoryPreferenceBackend;
 let replies: Map<string, Reply>;
 let seen: SeenGeocoding[];
 
@@ -90,7 +77,7 @@ beforeEach(async () => {
   disk = createMemoryDriverFactory();
   SQLHelper.useDriverFactory(disk);
   WeatherHelper.useService({ baseUrl, apiKey: API_KEY });
-  backend = memoryBackend();
+  backend = createMemoryPreferenceBackend();
   await SharedPrefUtil.init(backend);
   vi.restoreAllMocks();
 });
