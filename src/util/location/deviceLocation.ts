@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { nativeLocation } from '@/util/location/nativeLocation';
 import { webLocation } from '@/util/location/webLocation';
 
@@ -11,6 +11,24 @@ export type PermissionOutcome =
   | 'granted'
   /** The platform cannot tell. */
   | 'undetermined';
+
+/**
+ * A permission state, as the plugin and the browsers' Permissions API report it (the browsers'
+ * states are a subset of the plugin's), read as the app reads it.
+ */
+export function outcomeOfState(state: PermissionState): PermissionOutcome {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'deniedForever';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+    default:
+      return 'undetermined';
+  }
+}
 
 /** A position in degrees. */
 export interface DevicePosition {

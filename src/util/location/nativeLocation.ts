@@ -1,29 +1,14 @@
-import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import {
+  outcomeOfState,
   toDevicePosition,
   type LocationService,
-  type PermissionOutcome,
 } from '@/util/location/deviceLocation';
 
 /** The plugin's permission check fails with this message when the location service is off. */
 const SERVICE_OFF = /location services are not enabled/i;
 /** The largest time limit the plugin takes (a 32-bit count of ms, about 24 days): no limit. */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
-
-export function outcomeOfState(state: PermissionState): PermissionOutcome {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'deniedForever';
-    case 'prompt':
-    case 'prompt-with-rationale':
-      return 'denied';
-    default:
-      return 'undetermined';
-  }
-}
 
 export function isServiceOffError(error: unknown): boolean {
   return error instanceof Error && SERVICE_OFF.test(error.message);

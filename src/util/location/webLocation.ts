@@ -1,7 +1,7 @@
 import {
+  outcomeOfState,
   toDevicePosition,
   type LocationService,
-  type PermissionOutcome,
 } from '@/util/location/deviceLocation';
 
 /**
@@ -9,19 +9,6 @@ import {
  * permission is read from the Permissions API, and asked for the only way a page can: by asking
  * for a position.
  */
-
-function outcomeOfState(state: PermissionState): PermissionOutcome {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'denied':
-      return 'deniedForever';
-    case 'prompt':
-      return 'denied';
-    default:
-      return 'undetermined';
-  }
-}
 
 /** The Permissions API's state for geolocation, or undefined where it cannot tell. */
 async function queryState(): Promise<PermissionState | undefined> {
