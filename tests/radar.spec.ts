@@ -270,29 +270,24 @@ test.describe('radar screen', () => {
   });
 
   test.describe('zoom and bounds', () => {
-    test('Zoom In nine times reaches 10, and a tenth press changes nothing', async ({ page }) => {
-      await routeRadar(page);
-      await page.goto('/');
-      const screen = await openRadar(page);
-      const zoomIn = screen.getByRole('button', { name: 'Zoom In' });
-      for (let i = 0; i < 9; i += 1) await zoomIn.click();
-      await expectZoom(screen, 10);
-      await zoomIn.click();
-      await page.waitForTimeout(400);
-      await expectZoom(screen, 10);
-    });
-
-    test('Zoom Out four times reaches 3.5, and a fifth press changes nothing', async ({ page }) => {
-      await routeRadar(page);
-      await page.goto('/');
-      const screen = await openRadar(page);
-      const zoomOut = screen.getByRole('button', { name: 'Zoom Out' });
-      for (let i = 0; i < 4; i += 1) await zoomOut.click();
-      await expectZoom(screen, 3.5);
-      await zoomOut.click();
-      await page.waitForTimeout(400);
-      await expectZoom(screen, 3.5);
-    });
+    for (const { button, presses, limit } of [
+      { button: 'Zoom In', presses: 9, limit: 10 },
+      { button: 'Zoom Out', presses: 4, limit: 3.5 },
+    ]) {
+      test(`${button} ${presses} times reaches ${limit}, and one press more changes nothing`, async ({
+        page,
+      }) => {
+        await routeRadar(page);
+        await page.goto('/');
+        const screen = await openRadar(page);
+        const zoom = screen.getByRole('button', { name: button });
+        for (let i = 0; i < presses; i += 1) await zoom.click();
+        await expectZoom(screen, limit);
+        await zoom.click();
+        await page.waitForTimeout(400);
+        await expectZoom(screen, limit);
+      });
+    }
 
     test('after a drag the zoom buttons keep the dragged centre', async ({ page }) => {
       await routeRadar(page);
