@@ -4,8 +4,8 @@
 import { format, subMinutes } from 'date-fns';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { PasswordHelper } from '@/util/passwordHelper';
-import type { SqlDriver, SqlStatement, SqlValue } from '@/util/sql/driver';
-import { createMemoryDriverFactory } from '@/util/sql/memoryDriver';
+import type { SqlDriver, SqlStatement, SqlValue } from '@/util/platform/sql/driver';
+import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { SQLHelper } from '@/util/sqlHelper';
 
 // SQLHelper against the same statement run directly on the driver, over 10,000 stored records:

@@ -6,7 +6,10 @@ import { demoAccount } from '../build/demoAccount.js';
 export default defineConfig({
   plugins: [demoAccount()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('../src', import.meta.url)),
+      '@test-support': fileURLToPath(new URL('../test-support', import.meta.url)),
+    },
   },
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),

@@ -1,7 +1,7 @@
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The service worker's file name; src/util/serviceWorker.ts registers it under this name. */
+/** The service worker's file name; src/util/platform/serviceWorker.ts registers it under this name. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 // The icons are rendered from our own artwork, scripts/assets/appIcon.svg and appIconMaskable.svg:
@@ -48,7 +48,7 @@ export function installableApp(): PluginOption[] {
       strategies: 'generateSW',
       filename: SERVICE_WORKER_FILE,
       registerType: 'prompt',
-      // src/util/serviceWorker.ts registers the worker once the app has started.
+      // src/util/platform/serviceWorker.ts registers the worker once the app has started.
       injectRegister: false,
       // The glob below takes the icons already.
       includeManifestIcons: false,

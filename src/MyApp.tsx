@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';
-import { MessageBannerHost } from '@/pages/components/MessageBanner';
+import { MessageBannerHost } from '@/pages/components/shared/MessageBanner';
 import { TABS_PREFIX, tabPath } from '@/tabs';
 import { TAB_HOME } from '@/util/globals';
 

@@ -6,8 +6,8 @@ import StartupFailure from '@/StartupFailure';
 import { tabPath } from '@/tabs';
 import { getConfig } from '@/util/config';
 import { TAB_HOME } from '@/util/globals';
-import { lockPortrait } from '@/util/orientation';
-import { registerServiceWorker } from '@/util/serviceWorker';
+import { lockPortrait } from '@/util/platform/orientation';
+import { registerServiceWorker } from '@/util/platform/serviceWorker';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { TileCache } from '@/util/tileCache';
 

@@ -9,8 +9,8 @@ import {
 } from '@ionic/react';
 import { refresh, rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import { type ComponentType, useEffect, useState } from 'react';
-import { IonFab, IonFabButton } from '@/pages/components/ionicControls';
-import type { GraphProps } from '@/pages/components/MetricChart';
+import { IonFab, IonFabButton } from '@/pages/components/shared/ionicControls';
+import type { GraphProps } from '@/pages/components/analysis/MetricChart';
 import {
   HumGraph,
   PressGraph,
@@ -18,11 +18,11 @@ import {
   SnowGraph,
   TempGraph,
   WindGraph,
-} from '@/pages/components/MetricGraphs';
+} from '@/pages/components/analysis/MetricGraphs';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
 import { navBarController, TAB_ANALYSIS } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
-import './AnalysisPage.css';
+import './components/analysis/AnalysisPage.css';
 
 export interface AnalysisPageProps {
   title?: string;

@@ -10,16 +10,16 @@ import {
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AlertsDialog, setupAlertDialoadContainer } from '@/pages/components/AlertsDialog';
-import CardArea from '@/pages/components/CardArea';
-import ForecastWeather from '@/pages/components/ForecastWeather';
-import MainWeather from '@/pages/components/MainWeather';
-import MicroWeather from '@/pages/components/MicroWeather';
-import PageDots from '@/pages/components/PageDots';
-import { markFirstScreenShown } from '@/util/serviceWorker';
+import { AlertsDialog, setupAlertDialoadContainer } from '@/pages/components/home/AlertsDialog';
+import CardArea from '@/pages/components/home/CardArea';
+import ForecastWeather from '@/pages/components/home/ForecastWeather';
+import MainWeather from '@/pages/components/home/MainWeather';
+import MicroWeather from '@/pages/components/home/MicroWeather';
+import PageDots from '@/pages/components/home/PageDots';
+import { markFirstScreenShown } from '@/util/platform/serviceWorker';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
-import './HomePage.css';
+import './components/home/HomePage.css';
 
 // The icon font is needed as soon as the first answer arrives: start loading it now.
 document.fonts?.load('1em weathericons').catch(() => undefined);

@@ -12,15 +12,15 @@ import {
   resetForgottenPassword,
   signIn,
   WELCOME_TO_THE_TEAM,
-} from '@/pages/accountActions';
-import FormInput from '@/pages/components/FormInput';
-import FormSheet, { useFormSheet } from '@/pages/components/FormSheet';
-import HeaderLoginProfile from '@/pages/components/HeaderLoginProfile';
-import { showMessage } from '@/pages/components/showMessage';
-import TextfieldLogin from '@/pages/components/TextfieldLogin';
+} from '@/pages/components/accounts/accountActions';
+import FormInput from '@/pages/components/shared/FormInput';
+import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
+import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
+import { showMessage } from '@/pages/components/shared/showMessage';
+import TextfieldLogin from '@/pages/components/accounts/TextfieldLogin';
 import { useRenewGate } from '@/util/userVerify';
-import '@/pages/accountScreen.css';
-import './LoginPage.css';
+import '@/pages/components/accounts/accountScreen.css';
+import './components/accounts/LoginPage.css';
 
 /** The nine inputs of the screen; one confirm-password input serves both forms. */
 interface LoginInputs {

@@ -1,18 +1,22 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { IonInput } from '@/pages/components/ionicControls';
+import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { changeOwnPassword, updateOwnProfile, type ProfileNames } from '@/pages/accountActions';
-import FormInput from '@/pages/components/FormInput';
-import FormSheet, { useFormSheet } from '@/pages/components/FormSheet';
-import HeaderLoginProfile from '@/pages/components/HeaderLoginProfile';
-import { ProfileDetailBox, ProfileDetails } from '@/pages/components/ProfileDetails';
-import { showMessage } from '@/pages/components/showMessage';
+import {
+  changeOwnPassword,
+  updateOwnProfile,
+  type ProfileNames,
+} from '@/pages/components/accounts/accountActions';
+import FormInput from '@/pages/components/shared/FormInput';
+import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
+import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
+import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
+import { showMessage } from '@/pages/components/shared/showMessage';
 import { tabPath } from '@/tabs';
 import { TAB_PROFILE } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
-import '@/pages/accountScreen.css';
-import './ProfileInfo.css';
+import '@/pages/components/accounts/accountScreen.css';
+import './components/accounts/ProfileInfo.css';
 
 function storedNames(): ProfileNames {
   return {

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, useIonRouter } from '@ionic/react';
-import HeaderLoginProfile from '@/pages/components/HeaderLoginProfile';
+import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { PROFILE_INFO_PATH } from '@/tabs';
 import { navBarController, TAB_SETTINGS } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { useRenewGate } from '@/util/userVerify';
-import '@/pages/accountScreen.css';
+import '@/pages/components/accounts/accountScreen.css';
 
 /**
  * The signed-in user's screen of the Profile tab. Shown inside the sign-in gate's page, so it

@@ -1,16 +1,16 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import MapButtons from '@/pages/components/MapButtons';
-import OverlayDial from '@/pages/components/OverlayDial';
-import { RadarController } from '@/pages/components/radarController';
-import { RadarMap } from '@/pages/components/radarMap';
-import RadarTimeline from '@/pages/components/RadarTimeline';
+import MapButtons from '@/pages/components/radar/MapButtons';
+import OverlayDial from '@/pages/components/radar/OverlayDial';
+import { RadarController } from '@/pages/components/radar/radarController';
+import { RadarMap } from '@/pages/components/radar/radarMap';
+import RadarTimeline from '@/pages/components/radar/RadarTimeline';
 import { getConfig } from '@/util/config';
-import { deviceLocation } from '@/util/location/deviceLocation';
+import { deviceLocation } from '@/util/platform/location/deviceLocation';
 import { TileCache } from '@/util/tileCache';
 
 import 'leaflet/dist/leaflet.css';
-import './RadarPage.css';
+import './components/radar/RadarPage.css';
 
 /** Every tile layer of the radar screen goes through this store. */
 export const RADAR_STORE = 'RadarStore';

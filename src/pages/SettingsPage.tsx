@@ -1,16 +1,20 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { cities } from '@/pages/cities';
-import DropdownButton from '@/pages/components/DropdownButton';
-import { SettingsSection, SettingsTile, SwitchTile } from '@/pages/components/SettingsList';
+import DropdownButton from '@/pages/components/settings/DropdownButton';
+import {
+  SettingsSection,
+  SettingsTile,
+  SwitchTile,
+} from '@/pages/components/settings/SettingsList';
 import {
   FONT_SIZES,
   INITIAL_SETTINGS,
   LANGUAGES,
   SettingsOperations,
   TEMP_FORMATS,
-} from '@/pages/components/settingsOperations';
-import './SettingsPage.css';
+} from '@/pages/components/settings/settingsOperations';
+import './components/settings/SettingsPage.css';
 
 export interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */

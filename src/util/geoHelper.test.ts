@@ -2,7 +2,7 @@
 // jsdom gives the localStorage that the preference store keeps its values in on the web.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GeoHelper } from '@/util/geoHelper';
-import type { LocationService, PermissionOutcome } from '@/util/location/deviceLocation';
+import type { LocationService, PermissionOutcome } from '@/util/platform/location/deviceLocation';
 import { capacitorBackend, SharedPrefUtil } from '@/util/sharedPrefUtil';
 
 /** A device whose service state and permission answers are chosen: they cannot be made real here. */

@@ -1,4 +1,4 @@
-import { deviceLocation, type LocationService } from '@/util/location/deviceLocation';
+import { deviceLocation, type LocationService } from '@/util/platform/location/deviceLocation';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 
 export class GeoHelper {

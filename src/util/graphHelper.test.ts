@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphHelper, NO_WEATHER_DATA, NOT_LOGGED_IN, type YRow } from './graphHelper';
-import { createMemoryPreferenceBackend } from './memoryPreferenceBackend';
+import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 import { SharedPrefUtil } from './sharedPrefUtil';
-import { createMemoryDriverFactory } from './sql/memoryDriver';
+import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { SQLHelper } from './sqlHelper';
 
 interface Record {

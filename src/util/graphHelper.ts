@@ -1,4 +1,4 @@
-import type { SqlRow } from './sql/driver';
+import type { SqlRow } from './platform/sql/driver';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom gives the localStorage that both web backends keep their values in.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { webStorageBackend } from '@/util/preferenceBackend';
+import { webStorageBackend } from '@/util/platform/preferenceBackend';
 import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
 
 const accountRow = {

@@ -1,6 +1,9 @@
-import { platformPreferenceBackend, type PreferenceBackend } from '@/util/preferenceBackend';
+import {
+  platformPreferenceBackend,
+  type PreferenceBackend,
+} from '@/util/platform/preferenceBackend';
 
-export { capacitorBackend, type PreferenceBackend } from '@/util/preferenceBackend';
+export { capacitorBackend, type PreferenceBackend } from '@/util/platform/preferenceBackend';
 
 /**
  * The device's key-value preference store. Reads are synchronous, over an in-memory copy that

@@ -2,8 +2,8 @@ import { format, subDays, subMinutes } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as demoAccount from 'virtual:demo-account';
 import { PasswordHelper } from './passwordHelper';
-import type { SqlDriver, SqlDriverFactory, SqlStatement } from './sql/driver';
-import { createMemoryDriverFactory } from './sql/memoryDriver';
+import type { SqlDriver, SqlDriverFactory, SqlStatement } from './platform/sql/driver';
+import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { SQLHelper } from './sqlHelper';
 
 const localTime = (date: Date): string => format(date, 'yyyy-MM-dd HH:mm:ss');

@@ -1,6 +1,12 @@
 import * as demoAccount from 'virtual:demo-account';
-import type { SqlDriver, SqlDriverFactory, SqlRow, SqlStatement, SqlValue } from './sql/driver';
-import { openPlatformDatabase } from './sql/platformDriver';
+import type {
+  SqlDriver,
+  SqlDriverFactory,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './platform/sql/driver';
+import { openPlatformDatabase } from './platform/sql/platformDriver';
 
 const DATABASE_FILE = 'version_one.db';
 const SCHEMA_VERSION = 1;

@@ -1,0 +1,304 @@
+// @vitest-environment jsdom
+// jsdom gives the localStorage that @capacitor/preferences keeps its values in on the web.
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  changeOwnPassword,
+  FIELDS_EMPTY,
+  FORGOTTEN_PASSWORD_RESET,
+  INCORRECT_PASSWORD,
+  OWN_PASSWORD_CHANGED,
+  PASSWORDS_DIFFER,
+  PROFILE_UPDATED,
+  registerAccount,
+  resetForgottenPassword,
+  signIn,
+  SIGNED_UP,
+  SOMETHING_WENT_WRONG,
+  updateOwnProfile,
+  USER_NOT_FOUND,
+  USERNAME_TAKEN,
+  USERNAME_UNKNOWN,
+  type Registration,
+} from '@/pages/components/accounts/accountActions';
+import { PasswordHelper } from '@/util/passwordHelper';
+import type { SqlDriver, SqlDriverFactory } from '@/util/platform/sql/driver';
+import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SQLHelper } from '@/util/sqlHelper';
+
+const DEMO_PASSWORD = 'duneview-demo';
+
+const ada: Registration = {
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  username: 'ada',
+  password: 'engine-1843',
+  confirmPassword: 'engine-1843',
+};
+
+let factory: SqlDriverFactory;
+
+/** A second connection to the app's database file (created first), to look at it or break it. */
+async function disk(): Promise<SqlDriver> {
+  await SQLHelper.db();
+  return factory('version_one.db');
+}
+
+async function storedPassword(username: string): Promise<string> {
+  const [row] = await SQLHelper.getUserByUsername(username);
+  return String(row.password);
+}
+
+/** Makes every later change of a `User` row fail inside SQLite. */
+async function refuseUserUpdates(): Promise<void> {
+  await (
+    await disk()
+  ).run("CREATE TRIGGER refuse BEFORE UPDATE ON User BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  await SharedPrefUtil.init();
+  factory = createMemoryDriverFactory();
+  SQLHelper.useDriverFactory(factory);
+});
+
+describe('signIn', () => {
+  it.each(['', 'Demo', 'DEMO', ' demo', 'demo '])(
+    'does not find the user name %j, which is looked up exactly as typed',
+    async (username) => {
+      expect(await signIn(username, DEMO_PASSWORD)).toEqual({
+        done: false,
+        message: USER_NOT_FOUND,
+      });
+      expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    },
+  );
+
+  it('refuses a wrong password and stores nothing', async () => {
+    expect(await signIn('demo', 'duneview-demo ')).toEqual({
+      done: false,
+      message: INCORRECT_PASSWORD,
+    });
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('copies the account into the store and greets by first name', async () => {
+    expect(await signIn('demo', DEMO_PASSWORD)).toEqual({
+      done: true,
+      message: 'Welcome back Dana!',
+    });
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(true);
+    expect(SharedPrefUtil.getUserId()).toBe(1);
+    expect(SharedPrefUtil.getUsername()).toBe('demo');
+    expect(SharedPrefUtil.getUserLastName()).toBe('Dunes');
+    await SharedPrefUtil.flush();
+    expect(JSON.stringify({ ...localStorage })).not.toContain(DEMO_PASSWORD);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('pbkdf2');
+  });
+
+  it('accepts an old clear password once and stores its hash in its place', async () => {
+    await SQLHelper.createUser('Old', 'Timer', 'old', 'plain text');
+
+    expect((await signIn('old', 'plain text')).done).toBe(true);
+    const stored = await storedPassword('old');
+    expect(PasswordHelper.isHashed(stored)).toBe(true);
+    expect(await PasswordHelper.verifyPassword('plain text', stored)).toBe(true);
+
+    expect((await signIn('old', 'plain text')).done).toBe(true);
+    expect((await signIn('old', stored)).message).toBe(INCORRECT_PASSWORD);
+  });
+
+  it('refuses a clear password that differs, without touching the stored one', async () => {
+    await SQLHelper.createUser('Old', 'Timer', 'old', 'plain text');
+
+    expect((await signIn('old', 'Plain text')).message).toBe(INCORRECT_PASSWORD);
+    expect(await storedPassword('old')).toBe('plain text');
+  });
+
+  it('fails without signing in for an account that lacks its preference row', async () => {
+    const hash = await PasswordHelper.hashPassword('lonely');
+    await (
+      await disk()
+    ).run(
+      "INSERT INTO User(firstName, lastName, username, password) VALUES ('No', 'Rows', 'bare', ?)",
+      [hash],
+    );
+
+    expect(await signIn('bare', 'lonely')).toEqual({ done: false, message: SOMETHING_WENT_WRONG });
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+  });
+});
+
+describe('registerAccount', () => {
+  it.each(['firstName', 'lastName', 'username', 'password', 'confirmPassword'] as const)(
+    'refuses an empty %s before anything else',
+    async (field) => {
+      const form = { ...ada, username: 'demo', confirmPassword: 'other', [field]: '' };
+      expect(await registerAccount(form)).toEqual({ done: false, message: FIELDS_EMPTY });
+    },
+  );
+
+  it('checks the passwords before the user name', async () => {
+    const form = { ...ada, username: 'demo', confirmPassword: 'engine-1844' };
+    expect((await registerAccount(form)).message).toBe(PASSWORDS_DIFFER);
+    expect((await registerAccount({ ...ada, username: 'demo' })).message).toBe(USERNAME_TAKEN);
+  });
+
+  it('creates a hashed account with default rows, which can then sign in', async () => {
+    expect(await registerAccount(ada)).toEqual({ done: true, message: SIGNED_UP });
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+
+    const [info] = await SQLHelper.getUserInfo(2);
+    expect(info).toMatchObject({ userId: 2, firstName: 'Ada', username: 'ada', userprefId: 2 });
+    expect(info).toMatchObject({ lang: 'English', location: 'Bakersfield', prefalertId: 2 });
+    expect(PasswordHelper.isHashed(String(info.password))).toBe(true);
+    expect((await signIn('ada', 'engine-1843')).message).toBe('Welcome back Ada!');
+  });
+
+  it.each([
+    [
+      'blanks everywhere',
+      { ...ada, firstName: ' ', lastName: ' ', username: ' ', password: ' ', confirmPassword: ' ' },
+    ],
+    ['a user name that differs only in case', { ...ada, username: 'DEMO' }],
+  ])('accepts %s', async (_case, form) => {
+    expect((await registerAccount(form)).message).toBe(SIGNED_UP);
+    expect(await SQLHelper.getUserByUsername(form.username)).toHaveLength(1);
+  });
+
+  it('reports a failed write instead of a success, leaving no part of the account', async () => {
+    await (await disk()).run('DROP TABLE Alerts');
+
+    expect(await registerAccount(ada)).toEqual({ done: false, message: SOMETHING_WENT_WRONG });
+    expect(await SQLHelper.getUserByUsername('ada')).toEqual([]);
+  });
+});
+
+describe('resetForgottenPassword', () => {
+  const reset = { username: 'demo', newPassword: 'new-dunes', confirmPassword: 'new-dunes' };
+
+  it.each([
+    [FIELDS_EMPTY, { ...reset, username: '', confirmPassword: 'x' }],
+    [FIELDS_EMPTY, { ...reset, newPassword: '' }],
+    [FIELDS_EMPTY, { ...reset, confirmPassword: '' }],
+    [PASSWORDS_DIFFER, { ...reset, username: 'nobody', confirmPassword: 'new-dune' }],
+    [USERNAME_UNKNOWN, { ...reset, username: 'Demo' }],
+  ])('refuses with "%s"', async (message, form) => {
+    expect(await resetForgottenPassword(form)).toEqual({ done: false, message });
+    expect((await signIn('demo', DEMO_PASSWORD)).done).toBe(true);
+  });
+
+  it('lets the account sign in with the new password only', async () => {
+    expect(await resetForgottenPassword(reset)).toEqual({
+      done: true,
+      message: FORGOTTEN_PASSWORD_RESET,
+    });
+    expect((await signIn('demo', DEMO_PASSWORD)).message).toBe(INCORRECT_PASSWORD);
+    expect((await signIn('demo', 'new-dunes')).done).toBe(true);
+  });
+
+  it('reports a failed write instead of a success', async () => {
+    await refuseUserUpdates();
+
+    expect((await resetForgottenPassword(reset)).message).toBe(SOMETHING_WENT_WRONG);
+    expect((await signIn('demo', DEMO_PASSWORD)).done).toBe(true);
+  });
+});
+
+describe('changeOwnPassword', () => {
+  beforeEach(async () => {
+    await signIn('demo', DEMO_PASSWORD);
+  });
+
+  it.each([
+    [FIELDS_EMPTY, '', ''],
+    [FIELDS_EMPTY, 'abc', ''],
+    [FIELDS_EMPTY, '', 'abc'],
+    [PASSWORDS_DIFFER, 'abc', 'abd'],
+  ])('refuses with "%s" for %j and %j', async (message, password, confirm) => {
+    expect(await changeOwnPassword(password, confirm)).toEqual({ done: false, message });
+    expect((await signIn('demo', DEMO_PASSWORD)).done).toBe(true);
+  });
+
+  it('stores the new password of the signed-in account', async () => {
+    expect(await changeOwnPassword('sand-2', 'sand-2')).toEqual({
+      done: true,
+      message: OWN_PASSWORD_CHANGED,
+    });
+    expect((await signIn('demo', 'sand-2')).done).toBe(true);
+    expect((await signIn('demo', DEMO_PASSWORD)).done).toBe(false);
+  });
+
+  it('reports a failed write instead of a success', async () => {
+    await refuseUserUpdates();
+    expect((await changeOwnPassword('sand-2', 'sand-2')).message).toBe(SOMETHING_WENT_WRONG);
+  });
+});
+
+describe('updateOwnProfile', () => {
+  beforeEach(async () => {
+    await signIn('demo', DEMO_PASSWORD);
+  });
+
+  it('stores the names as entered, empty ones too, and keeps the password', async () => {
+    const names = { firstName: '', lastName: ' ', username: 'dana' };
+    expect(await updateOwnProfile(names)).toEqual({ done: true, message: PROFILE_UPDATED });
+
+    expect(SharedPrefUtil.getUserFirstName()).toBe('');
+    expect(SharedPrefUtil.getUserLastName()).toBe(' ');
+    expect(SharedPrefUtil.getUsername()).toBe('dana');
+    const [row] = await SQLHelper.getUserInfo(1);
+    expect(row).toMatchObject({ firstName: '', lastName: ' ', username: 'dana' });
+    expect((await signIn('dana', DEMO_PASSWORD)).message).toBe('Welcome back !');
+  });
+
+  it('keeps the account under its new user name for a password change', async () => {
+    await updateOwnProfile({ firstName: 'Dana', lastName: 'Dunes', username: 'dana' });
+    await changeOwnPassword('sand-2', 'sand-2');
+
+    expect((await signIn('demo', 'sand-2')).message).toBe(USER_NOT_FOUND);
+    expect((await signIn('dana', DEMO_PASSWORD)).message).toBe(INCORRECT_PASSWORD);
+    expect((await signIn('dana', 'sand-2')).done).toBe(true);
+  });
+
+  it('accepts the account keeping its own user name', async () => {
+    const names = { firstName: 'Dee', lastName: 'Dunes', username: 'demo' };
+    expect((await updateOwnProfile(names)).message).toBe(PROFILE_UPDATED);
+  });
+
+  it('refuses a user name that another account has, storing nothing', async () => {
+    await registerAccount(ada);
+
+    const names = { firstName: 'Dee', lastName: 'D', username: 'ada' };
+    expect(await updateOwnProfile(names)).toEqual({ done: false, message: USERNAME_TAKEN });
+    expect(SharedPrefUtil.getUserFirstName()).toBe('Dana');
+    expect((await SQLHelper.getUserInfo(1))[0]).toMatchObject({
+      firstName: 'Dana',
+      username: 'demo',
+    });
+  });
+
+  it('fails for a stored id that names no account, storing nothing', async () => {
+    await SharedPrefUtil.setUserId(99);
+
+    const names = { firstName: 'Dee', lastName: 'D', username: 'dee' };
+    expect((await updateOwnProfile(names)).message).toBe(SOMETHING_WENT_WRONG);
+    expect(SharedPrefUtil.getUsername()).toBe('demo');
+  });
+});
+
+describe('a database that cannot be opened', () => {
+  it('turns every operation into one failure message', async () => {
+    SQLHelper.useDriverFactory(() => Promise.reject(new Error('no storage')));
+
+    const outcomes = await Promise.all([
+      signIn('demo', DEMO_PASSWORD),
+      registerAccount(ada),
+      resetForgottenPassword({ username: 'demo', newPassword: 'a', confirmPassword: 'a' }),
+      changeOwnPassword('a', 'a'),
+      updateOwnProfile({ firstName: 'a', lastName: 'b', username: 'c' }),
+    ]);
+    expect(outcomes.map((outcome) => outcome.message)).toEqual(Array(5).fill(SOMETHING_WENT_WRONG));
+  });
+});

@@ -1,0 +1,179 @@
+import type { SqlRow } from '@/util/platform/sql/driver';
+import { PasswordHelper } from '@/util/passwordHelper';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SQLHelper } from '@/util/sqlHelper';
+
+/**
+ * What the account screens do with their submitted texts: the checks, in their fixed order, and
+ * the reads and writes behind them. Each operation yields the banner text of its outcome; the
+ * screens show it and empty their inputs. Passwords go to `PasswordHelper` and nowhere else.
+ */
+
+export const FIELDS_EMPTY = 'Fields cannot be empty';
+export const PASSWORDS_DIFFER = 'Passwords do not match';
+export const USER_NOT_FOUND = 'User not found';
+export const INCORRECT_PASSWORD = 'Incorrect Password';
+export const USERNAME_TAKEN = 'Username already exists';
+export const USERNAME_UNKNOWN = 'Username was not found';
+export const SIGNED_UP = "You've successfully signed up!";
+export const WELCOME_TO_THE_TEAM = 'Welcome to the team!';
+export const FORGOTTEN_PASSWORD_RESET = 'Password Updated Successfully.';
+export const OWN_PASSWORD_CHANGED = 'Password updated successfully.';
+export const PROFILE_UPDATED = 'Profile Updated!';
+export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+
+export interface Outcome {
+  /** Whether the operation did what it was for (signed in, created, stored). */
+  readonly done: boolean;
+  readonly message: string;
+}
+
+export interface Registration {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly username: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+}
+
+export interface PasswordReset {
+  readonly username: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+}
+
+export interface ProfileNames {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly username: string;
+}
+
+const refused = (message: string): Outcome => ({ done: false, message });
+const succeeded = (message: string): Outcome => ({ done: true, message });
+
+/** Runs an operation; any failure of the database or the store on its way becomes one message. */
+async function guarded(operation: () => Promise<Outcome>): Promise<Outcome> {
+  try {
+    return await operation();
+  } catch {
+    return refused(SOMETHING_WENT_WRONG);
+  }
+}
+
+/** Only a text of length zero is empty: blanks are a value. */
+const anyEmpty = (...texts: string[]): boolean => texts.some((text) => text === '');
+
+/**
+ * Whether the account's stored password now holds exactly this value. Statements run in the
+ * order they were issued, so this read runs after a write issued before it, and finds the value
+ * only if that write took effect.
+ */
+async function storedPasswordIs(username: string, storedPassword: string): Promise<boolean> {
+  const rows = await SQLHelper.getUserByUsername(username);
+  return rows.length > 0 && rows.every((row) => row.password === storedPassword);
+}
+
+/**
+ * Checks a password against an account row. A clear value stored before passwords were hashed is
+ * accepted when it matches exactly, and is replaced by its hash at once.
+ */
+async function passwordMatches(password: string, account: SqlRow): Promise<boolean> {
+  const stored = account.password;
+  if (typeof stored !== 'string') return false;
+  if (PasswordHelper.isHashed(stored)) return PasswordHelper.verifyPassword(password, stored);
+  if (password !== stored) return false;
+  await SQLHelper.updatePassword(
+    String(account.username),
+    await PasswordHelper.hashPassword(password),
+  );
+  return true;
+}
+
+/** Signs in with the user name exactly as typed, and copies the account into the store. */
+export function signIn(username: string, password: string): Promise<Outcome> {
+  return guarded(async () => {
+    const [account] = await SQLHelper.getUserByUsername(username);
+    if (account === undefined) return refused(USER_NOT_FOUND);
+    if (!(await passwordMatches(password, account))) return refused(INCORRECT_PASSWORD);
+
+    const [info] = await SQLHelper.getUserInfo(Number(account.userId));
+    if (info === undefined) return refused(SOMETHING_WENT_WRONG);
+    await SharedPrefUtil.setUserLogin(info);
+    return succeeded('Welcome back ' + SharedPrefUtil.getUserFirstName() + '!');
+  });
+}
+
+/** Creates an account with its default preference and alert rows; it does not sign in. */
+export function registerAccount(form: Registration): Promise<Outcome> {
+  return guarded(async () => {
+    const { firstName, lastName, username, password, confirmPassword } = form;
+    if (anyEmpty(password, confirmPassword, username, firstName, lastName)) {
+      return refused(FIELDS_EMPTY);
+    }
+    if (password !== confirmPassword) return refused(PASSWORDS_DIFFER);
+    if ((await SQLHelper.getUserByUsername(username)).length > 0) return refused(USERNAME_TAKEN);
+
+    const storedPassword = await PasswordHelper.hashPassword(password);
+    await SQLHelper.createUser(firstName, lastName, username, storedPassword);
+    if (!(await storedPasswordIs(username, storedPassword))) return refused(SOMETHING_WENT_WRONG);
+    return succeeded(SIGNED_UP);
+  });
+}
+
+/** Stores a new password for the account named by its user name alone (signed out). */
+export function resetForgottenPassword(form: PasswordReset): Promise<Outcome> {
+  return guarded(async () => {
+    const { username, newPassword, confirmPassword } = form;
+    if (anyEmpty(newPassword, confirmPassword, username)) return refused(FIELDS_EMPTY);
+    if (newPassword !== confirmPassword) return refused(PASSWORDS_DIFFER);
+    if ((await SQLHelper.getUserByUsername(username)).length === 0) {
+      return refused(USERNAME_UNKNOWN);
+    }
+
+    const storedPassword = await PasswordHelper.hashPassword(newPassword);
+    await SQLHelper.updatePassword(username, storedPassword);
+    if (!(await storedPasswordIs(username, storedPassword))) return refused(SOMETHING_WENT_WRONG);
+    return succeeded(FORGOTTEN_PASSWORD_RESET);
+  });
+}
+
+/** Stores a new password for the signed-in account; the current one is not asked for. */
+export function changeOwnPassword(newPassword: string, confirmPassword: string): Promise<Outcome> {
+  return guarded(async () => {
+    if (anyEmpty(newPassword, confirmPassword)) return refused(FIELDS_EMPTY);
+    if (newPassword !== confirmPassword) return refused(PASSWORDS_DIFFER);
+
+    const username = SharedPrefUtil.getUsername();
+    const storedPassword = await PasswordHelper.hashPassword(newPassword);
+    await SQLHelper.updatePassword(username, storedPassword);
+    if (!(await storedPasswordIs(username, storedPassword))) return refused(SOMETHING_WENT_WRONG);
+    return succeeded(OWN_PASSWORD_CHANGED);
+  });
+}
+
+/**
+ * Stores the three names of the signed-in account, as entered, in the database and then in the
+ * store. A user name that another account has is refused, since accounts are told apart by it.
+ */
+export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
+  return guarded(async () => {
+    const { firstName, lastName, username } = names;
+    const userId = SharedPrefUtil.getUserId();
+    const holders = await SQLHelper.getUserByUsername(username);
+    if (holders.some((row) => row.userId !== userId)) return refused(USERNAME_TAKEN);
+
+    await SQLHelper.updateUser(firstName, lastName, username, userId);
+    // An id that names no account updates nothing, without an error.
+    const [updated] = await SQLHelper.getUserByUsername(username);
+    if (updated?.userId !== userId) return refused(SOMETHING_WENT_WRONG);
+
+    const writes = [
+      SharedPrefUtil.setUserFirstName(firstName),
+      SharedPrefUtil.setUserLastName(lastName),
+      SharedPrefUtil.setUsername(username),
+    ];
+    // Readable at once; persisting goes on in order and is not waited for.
+    for (const write of writes) write.catch(() => undefined);
+    return succeeded(PROFILE_UPDATED);
+  });
+}

@@ -1,0 +1,96 @@
+import { IonIcon, IonPopover } from '@ionic/react';
+import { IonSearchbar } from '@/pages/components/shared/ionicControls';
+import { chevronDown } from 'ionicons/icons';
+import { useState } from 'react';
+import { matchingItems } from './dropdownSearch';
+import OptionList from './OptionList';
+import './DropdownButton.css';
+
+export interface DropdownButtonProps {
+  /** The title of the tile the drop-down sits on; names the button and its menu. */
+  label: string;
+  /** The choices, in the order the menu lists them; each is its own text. */
+  items: readonly string[];
+  /** The chosen item; `undefined` shows the placeholder. */
+  value: string | undefined;
+  placeholder?: string;
+  /** With a hint, the menu starts with a search field that narrows the items to those matching. */
+  searchHint?: string;
+  /** A wide menu, for long item texts. */
+  wide?: boolean;
+  onChange(item: string): void;
+}
+
+/** A button showing the chosen item that opens a menu of the items below it. */
+export default function DropdownButton({
+  label,
+  items,
+  value,
+  placeholder = '',
+  searchHint,
+  wide = false,
+  onChange,
+}: DropdownButtonProps) {
+  /** What the open menu is placed against: the button, as Ionic reads it from an event. */
+  const [anchor, setAnchor] = useState<{ target: HTMLElement } | undefined>(undefined);
+  const open = anchor !== undefined;
+  const [search, setSearch] = useState('');
+  const shownText = value ?? placeholder;
+  const searchable = searchHint !== undefined;
+
+  const choose = (item: string) => {
+    onChange(item);
+    setAnchor(undefined);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        className="dropdown-button"
+        aria-haspopup="dialog"
+        aria-expanded={open}
+        aria-label={`${label}, ${shownText}`}
+        onClick={(event) => setAnchor({ target: event.currentTarget })}
+      >
+        <span className={value === undefined ? 'dropdown-placeholder' : 'dropdown-value'}>
+          {shownText}
+        </span>
+        <IonIcon className="dropdown-icon" icon={chevronDown} aria-hidden="true" />
+      </button>
+      <IonPopover
+        isOpen={open}
+        event={anchor}
+        side="bottom"
+        alignment="end"
+        mode="ios"
+        // The popover marks itself modal but has no role of its own: it is a dialog named as its list.
+        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
+        className={`dropdown-popover${wide ? ' dropdown-popover-wide' : ''}`}
+        onDidDismiss={() => {
+          setAnchor(undefined);
+          setSearch('');
+        }}
+      >
+        {searchable && (
+          <IonSearchbar
+            className="dropdown-search"
+            mode="ios"
+            value={search}
+            placeholder={searchHint}
+            onIonInput={(event) => setSearch(event.detail.value ?? '')}
+          />
+        )}
+        <OptionList
+          // A new search starts from the top of its matches.
+          key={search}
+          label={label}
+          items={matchingItems(items, search)}
+          selected={value}
+          alwaysShowScrollbar={!searchable}
+          onPick={choose}
+        />
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,48 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { IonList, IonToggle } from '@/pages/components/shared/ionicControls';
+import { useId, type ReactNode } from 'react';
+import './SettingsList.css';
+
+/** A titled group of tiles, inset on the grouped background. */
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <section className="settings-section" aria-labelledby={titleId}>
+      <h2 id={titleId} className="settings-section-title">
+        {title}
+      </h2>
+      <IonList inset lines="inset" mode="ios" className="settings-group">
+        {children}
+      </IonList>
+    </section>
+  );
+}
+
+/** A tile with its title at the leading side and its control at the trailing side. */
+export function SettingsTile({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <IonItem className="settings-tile">
+      <IonLabel className="settings-tile-title">{title}</IonLabel>
+      <div slot="end" className="settings-tile-control">
+        {children}
+      </div>
+    </IonItem>
+  );
+}
+
+export interface SwitchTileProps {
+  title: string;
+  checked: boolean;
+  onToggle(checked: boolean): void;
+}
+
+/** A tile that is one switch, titled. */
+export function SwitchTile({ title, checked, onToggle }: SwitchTileProps) {
+  return (
+    <IonItem className="settings-tile">
+      <IonToggle checked={checked} onIonChange={(event) => onToggle(event.detail.checked)}>
+        {title}
+      </IonToggle>
+    </IonItem>
+  );
+}

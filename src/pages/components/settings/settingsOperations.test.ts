@@ -1,0 +1,277 @@
+// The test starts a real HTTP server, so it needs Node's types beside the app's own.
+/// <reference types="node" />
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createMemoryPreferenceBackend,
+  type MemoryPreferenceBackend,
+} from '@test-support/memoryPreferenceBackend';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import type { SqlDriverFactory, SqlRow } from '@/util/platform/sql/driver';
+import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { SQLHelper } from '@/util/sqlHelper';
+import { WeatherHelper } from '@/util/weatherHelper';
+import { SettingsOperations } from './settingsOperations';
+
+const API_KEY = '0123456789abcdef0123456789abcdef';
+
+interface Reply {
+  readonly status?: number;
+  /** A value sent as JSON, or a text sent as it is. */
+  readonly json?: unknown;
+  readonly text?: string;
+  readonly delayMs?: number;
+}
+
+interface SeenGeocoding {
+  readonly query: string;
+  /** The demo account's preference row as it stood when the request arrived. */
+  readonly rowLocation: unknown;
+}
+
+let server: Server;
+let baseUrl: string;
+let disk: SqlDriverFactory;
+let backend: MemoryPreferenceBackend;
+let replies: Map<string, Reply>;
+let seen: SeenGeocoding[];
+
+/** The app's database file read through a second connection. */
+async function rows(sql: string): Promise<SqlRow[]> {
+  return (await disk('version_one.db')).query(sql);
+}
+
+const preferenceRow = async () => (await rows('SELECT * FROM Preference WHERE userprefId = 1'))[0];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = new URL(request.url ?? '', 'http://localhost');
+    const query = url.searchParams.get('q') ?? '';
+    // Before the app's first database call there is no table to read yet.
+    const reading = rows('SELECT location FROM Preference WHERE userprefId = 1').catch(() => []);
+    void reading.then(([row]) => {
+      seen.push({ query: url.search, rowLocation: row?.location });
+      const reply = replies.get(query) ?? { json: [] };
+      setTimeout(() => {
+        response.statusCode = reply.status ?? 200;
+        response.end(reply.text ?? JSON.stringify(reply.json));
+      }, reply.delayMs ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  seen = [];
+  replies = new Map([
+    ['Napa Napa', { json: [{ name: 'Napa', lat: 38.2975, lon: -122.2869, country: 'US' }] }],
+    ['Fresno', { json: [{ name: 'Fresno', lat: 36.7477, lon: -119.7724 }] }],
+  ]);
+  disk = createMemoryDriverFactory();
+  SQLHelper.useDriverFactory(disk);
+  WeatherHelper.useService({ baseUrl, apiKey: API_KEY });
+  backend = createMemoryPreferenceBackend();
+  await SharedPrefUtil.init(backend);
+  vi.restoreAllMocks();
+});
+
+/** The store as sign-in leaves it for the demo account, whose rows all have the id 1. */
+function signInDemo(): void {
+  void SharedPrefUtil.setIsLoggedIn();
+  void SharedPrefUtil.setUserPrefId(1);
+  void SharedPrefUtil.setUserPrefAlertId(1);
+}
+
+/** Lets the writes issued so far reach the store, then forgets them. */
+async function forgetWrites(): Promise<void> {
+  await SharedPrefUtil.flush();
+  backend.writes.length = 0;
+}
+
+async function storedValues(): Promise<string[]> {
+  await SharedPrefUtil.flush();
+  return backend.writes;
+}
+
+describe('SettingsOperations', () => {
+  it('stores the initial values in order on a signed-out first visit, over older ones', async () => {
+    void SharedPrefUtil.setLanguage('Spanish');
+    void SharedPrefUtil.setConserveWater(true);
+    await forgetWrites();
+
+    SettingsOperations.screenCreated(false);
+
+    expect(await storedValues()).toEqual([
+      'lang="English"',
+      'fontSize="Normal"',
+      'conserveEnergy=false',
+      'conserveWater=false',
+      'apiRelated=false',
+      'tempFormat="Fahrenheit"',
+      'theme="false"',
+    ]);
+  });
+
+  it('copies a signed-in user’s row into the store on the first visit, and nothing else', async () => {
+    signInDemo();
+    void SharedPrefUtil.setConserveWater(true);
+    await SQLHelper.updateLang(1, 'Spanish');
+    await forgetWrites();
+
+    await SettingsOperations.setSettings();
+
+    expect(await storedValues()).toEqual([
+      'lang="Spanish"',
+      'location="Bakersfield"',
+      'fontSize="Small"',
+      'theme="Light"',
+      'tempFormat="F"',
+    ]);
+    expect(SharedPrefUtil.getConserveWater()).toBe(true);
+  });
+
+  it.each([
+    ['lang', []],
+    ['location', ['lang']],
+    ['theme', ['lang', 'location', 'fontSize']],
+    ['tempFormat', ['lang', 'location', 'fontSize', 'theme']],
+  ])('stops copying at a %s that is not text', async (column, copied) => {
+    signInDemo();
+    const db = await disk('version_one.db');
+    await SQLHelper.getUserPref(1);
+    await db.run(`UPDATE Preference SET ${column} = NULL WHERE userprefId = 1`);
+    await db.run("UPDATE Preference SET fontSize = 'Large' WHERE userprefId = 1");
+    await forgetWrites();
+
+    await SettingsOperations.setSettings();
+
+    expect((await storedValues()).map((write) => write.split('=')[0])).toEqual(copied);
+  });
+
+  it('copies nothing when the user has no preference row', async () => {
+    signInDemo();
+    void SharedPrefUtil.setUserPrefId(7);
+    await forgetWrites();
+    await SettingsOperations.setSettings();
+    expect(await storedValues()).toEqual([]);
+  });
+
+  it('writes the chosen place to the row before geocoding it, and stores its coordinates', async () => {
+    signInDemo();
+
+    await SettingsOperations.placeChosen('Napa Napa');
+
+    expect(seen).toEqual([{ query: `?q=Napa+Napa&appid=${API_KEY}`, rowLocation: 'Napa Napa' }]);
+    expect(SharedPrefUtil.getLocation()).toBe('Napa Napa');
+    expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
+      38.2975, -122.2869,
+    ]);
+  });
+
+  it('geocodes a place chosen while signed out without touching the database', async () => {
+    await SettingsOperations.placeChosen('Fresno');
+
+    expect(seen.map((request) => request.query)).toEqual([`?q=Fresno&appid=${API_KEY}`]);
+    expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
+      36.7477, -119.7724,
+    ]);
+    expect((await SQLHelper.getUserPref(1))[0].location).toBe('Bakersfield');
+  });
+
+  it.each<[string, Reply]>([
+    ['another status', { status: 401, json: { cod: 401, message: 'Invalid API key' } }],
+    ['no match', { json: [] }],
+    ['a body that is not JSON', { text: '<html>busy</html>' }],
+    ['an object for a list', { json: { lat: 1, lon: 2 } }],
+    ['text coordinates', { json: [{ name: 'Fresno', lat: '36.7', lon: '-119.7' }] }],
+    ['a place without coordinates', { json: [{ name: 'Fresno' }] }],
+    ['a latitude off the globe', { json: [{ name: 'Fresno', lat: 136.7, lon: -119.7 }] }],
+    ['a first entry that is not a place', { json: [null, { lat: 36.7, lon: -119.7 }] }],
+  ])('keeps the stored coordinates when the geocoding gives %s', async (_, reply) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    signInDemo();
+    void SharedPrefUtil.setLatitude(34.5);
+    void SharedPrefUtil.setLongitude(-118.25);
+    replies.set('Fresno', reply);
+
+    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBeUndefined();
+
+    expect(SharedPrefUtil.getLocation()).toBe('Fresno');
+    expect((await preferenceRow()).location).toBe('Fresno');
+    expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([34.5, -118.25]);
+  });
+
+  it('keeps the stored coordinates when the service cannot be reached', async () => {
+    WeatherHelper.useService({ baseUrl: 'http://127.0.0.1:1', apiKey: API_KEY });
+    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBeUndefined();
+    expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
+      35.393528, -119.043732,
+    ]);
+  });
+
+  it('keeps the coordinates of the latest choice when an earlier answer comes last', async () => {
+    replies.set('Napa Napa', { ...replies.get('Napa Napa'), delayMs: 150 });
+
+    const earlier = SettingsOperations.placeChosen('Napa Napa');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await SettingsOperations.placeChosen('Fresno');
+    await earlier;
+
+    expect(SharedPrefUtil.getLocation()).toBe('Fresno');
+    expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
+      36.7477, -119.7724,
+    ]);
+  });
+
+  it('stores a chosen language and writes it to a signed-in user’s row', async () => {
+    signInDemo();
+    SettingsOperations.languageChosen('Spanish');
+    expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    await SQLHelper.getUserPref(1);
+    expect((await preferenceRow()).lang).toBe('Spanish');
+  });
+
+  it('changes no row for a language chosen while signed out', async () => {
+    SettingsOperations.languageChosen('Spanish');
+    expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    await SQLHelper.getUserPref(1);
+    expect(await rows('SELECT userprefId, lang FROM Preference')).toEqual([
+      { userprefId: 1, lang: 'English' },
+    ]);
+  });
+
+  it.each([
+    ['apiRelated', (on: boolean) => SettingsOperations.apiAlertsSwitched(on)],
+    ['conserveEnergy', (on: boolean) => SettingsOperations.energyAlertsSwitched(on)],
+    ['conserveWater', (on: boolean) => SettingsOperations.waterAlertsSwitched(on)],
+  ])('stores the %s switch and writes it as text to the alert row', async (column, toggle) => {
+    signInDemo();
+
+    toggle(true);
+    await SQLHelper.getUserPref(1);
+    expect((await storedValues()).at(-1)).toBe(`${column}=true`);
+    const [on] = await rows('SELECT * FROM Alerts WHERE prefalertId = 1');
+
+    toggle(false);
+    await SQLHelper.getUserPref(1);
+    const [off] = await rows('SELECT * FROM Alerts WHERE prefalertId = 1');
+
+    expect([on[column], off[column]]).toEqual(['true', 'false']);
+    const others = ['apiRelated', 'conserveEnergy', 'conserveWater'].filter((c) => c !== column);
+    expect(others.map((other) => off[other])).toEqual(['Off', 'Off']);
+  });
+
+  it('changes no alert row for a switch toggled while signed out', async () => {
+    SettingsOperations.waterAlertsSwitched(true);
+    expect(SharedPrefUtil.getConserveWater()).toBe(true);
+    await SQLHelper.getUserPref(1);
+    expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'Off' }]);
+  });
+});
