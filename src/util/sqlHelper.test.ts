@@ -196,6 +196,9 @@ describe('SQLHelper', () => {
   it.each([
     ['counts a record made 2 h 59 min ago', 179, 1],
     ['does not count a record made 3 h 1 min ago', 181, 0],
+    // Stamped while the clock was set ahead, then put back.
+    ['does not count a record stamped 1 min ahead', -1, 0],
+    ['does not count a record stamped 30 days ahead', -30 * 24 * 60, 0],
   ])('getFrequency %s', async (_case, minutes, count) => {
     await record(1, minutesAgo(minutes));
     await record(2, minutesAgo(1));

@@ -94,9 +94,12 @@ const INSERT_WEATHER_DATA =
   'INSERT INTO WeatherData(userId, apiCallDate, location, rain, temp, humidity, snow, pressure, windSpeed) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
+// Records stamped later than now (made while the clock was set ahead) are not recent: counting
+// them would stop the recording until the real time passes their stamp.
 const COUNT_RECENT_WEATHER_DATA =
   'SELECT COUNT(*) FROM WeatherData ' +
-  "WHERE apiCallDate > (SELECT datetime('now','-3 hours', 'localtime')) AND userId = ?";
+  "WHERE apiCallDate > (SELECT datetime('now','-3 hours', 'localtime')) " +
+  "AND apiCallDate <= (SELECT datetime('now', 'localtime')) AND userId = ?";
 
 // Without the ORDER BY the rows would come in whatever order the query plan visits them; the
 // charts need them oldest first.
@@ -278,7 +281,10 @@ export class SQLHelper {
     ]);
   }
 
-  /** One row with the column "COUNT(*)": the user's records of the last three hours. */
+  /**
+   * One row with the column "COUNT(*)": the user's records stamped between three hours ago and
+   * now; a record stamped in the future does not count.
+   */
   static getFrequency(userId: number): Promise<SqlRow[]> {
     return SQLHelper.select(COUNT_RECENT_WEATHER_DATA, [userId]);
   }
