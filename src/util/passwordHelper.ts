@@ -11,12 +11,19 @@
  */
 
 const ALGORITHM = 'pbkdf2-sha256';
-/** OWASP's current figure for PBKDF2-HMAC-SHA256. */
+/** OWASP's current figure for PBKDF2-HMAC-SHA256; new hashes are made with it. */
 const ITERATIONS = 600_000;
-/** Stored values with more iterations than this are refused rather than run for minutes. */
+/**
+ * The counts a stored value may carry. Fewer would be too weak to have been made by this app, more
+ * would run for minutes: either way the value is corrupt, and it matches no password.
+ */
+const MIN_ITERATIONS = 100_000;
 const MAX_ITERATIONS = 10_000_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
+
+/** Every value that starts so is a stored hash, well-formed or corrupt; never a clear password. */
+const HASHED_PREFIX = `${ALGORITHM}$`;
 
 // Base64 of exactly 16 bytes is 22 characters and "=="; of exactly 32 bytes, 43 and "=".
 const STORED_FORM = new RegExp(
@@ -46,7 +53,7 @@ function parse(stored: string): StoredParts | undefined {
   const match = STORED_FORM.exec(stored);
   if (match === null) return undefined;
   const iterations = Number(match[1]);
-  if (iterations < ITERATIONS || iterations > MAX_ITERATIONS) return undefined;
+  if (iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return undefined;
   return { iterations, salt: fromBase64(match[2]), hash: fromBase64(match[3]) };
 }
 
@@ -86,7 +93,10 @@ export class PasswordHelper {
     return `${ALGORITHM}$${ITERATIONS}$${toBase64(salt)}$${toBase64(hash)}`;
   }
 
-  /** Whether a clear password matches a stored value; false for a value not in the stored form. */
+  /**
+   * Whether a clear password matches a stored value, made with whatever iteration count it
+   * carries; false for a corrupt value and for one not in the stored form.
+   */
   static async verifyPassword(password: string, stored: string): Promise<boolean> {
     const parts = parse(stored);
     if (parts === undefined) return false;
@@ -94,8 +104,18 @@ export class PasswordHelper {
     return equalInConstantTime(hash, parts.hash);
   }
 
-  /** Whether a stored value is in the stored form (anything else is an old clear password). */
+  /**
+   * Whether a stored value is a hash (anything else is an old clear password). A value that starts
+   * like a hash but is malformed, or carries an iteration count out of bounds, is a hash too: a
+   * corrupt one, which no password matches.
+   */
   static isHashed(stored: string): boolean {
-    return parse(stored) !== undefined;
+    return stored.startsWith(HASHED_PREFIX);
+  }
+
+  /** Whether a well-formed stored hash was made with fewer iterations than new hashes get. */
+  static needsRehash(stored: string): boolean {
+    const parts = parse(stored);
+    return parts !== undefined && parts.iterations < ITERATIONS;
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // jsdom gives the localStorage that @capacitor/preferences keeps its values in on the web.
+import { pbkdf2Sync } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   changeOwnPassword,
@@ -107,6 +108,22 @@ describe('signIn', () => {
 
     expect((await signIn('old', 'plain text')).done).toBe(true);
     expect((await signIn('old', stored)).message).toBe(INCORRECT_PASSWORD);
+  });
+
+  it('stores a fresh hash in place of one made with fewer iterations, once it verifies', async () => {
+    const salt = Buffer.alloc(16, 3);
+    const hash = pbkdf2Sync('older', salt, 100_000, 32, 'sha256');
+    const weak = `pbkdf2-sha256$100000$${salt.toString('base64')}$${hash.toString('base64')}`;
+    await SQLHelper.createUser('Old', 'Hash', 'older', weak);
+
+    expect((await signIn('older', 'wrong')).message).toBe(INCORRECT_PASSWORD);
+    expect(await storedPassword('older')).toBe(weak);
+
+    expect((await signIn('older', 'older')).done).toBe(true);
+    const stored = await storedPassword('older');
+    expect(stored).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(await PasswordHelper.verifyPassword('older', stored)).toBe(true);
+    expect((await signIn('older', 'older')).done).toBe(true);
   });
 
   it('refuses a clear password that differs, without touching the stored one', async () => {

@@ -75,13 +75,18 @@ async function storedPasswordIs(username: string, storedPassword: string): Promi
 
 /**
  * Checks a password against an account row. A clear value stored before passwords were hashed is
- * accepted when it matches exactly, and is replaced by its hash at once.
+ * accepted when it matches exactly, and a hash made with fewer iterations than new ones get when
+ * it verifies; either is replaced by a fresh hash at once.
  */
 async function passwordMatches(password: string, account: SqlRow): Promise<boolean> {
   const stored = account.password;
   if (typeof stored !== 'string') return false;
-  if (PasswordHelper.isHashed(stored)) return PasswordHelper.verifyPassword(password, stored);
-  if (password !== stored) return false;
+  if (PasswordHelper.isHashed(stored)) {
+    if (!(await PasswordHelper.verifyPassword(password, stored))) return false;
+    if (!PasswordHelper.needsRehash(stored)) return true;
+  } else if (password !== stored) {
+    return false;
+  }
   await SQLHelper.updatePassword(
     String(account.username),
     await PasswordHelper.hashPassword(password),
