@@ -11,6 +11,7 @@ import {
   recordZooms,
   routeRadar,
   shownFrame,
+  twoFingerPan,
 } from './radarHelpers';
 
 const STORED = { latitude: 35.393528, longitude: -119.043732 };
@@ -301,6 +302,18 @@ test.describe('radar screen', () => {
       await screen.getByRole('button', { name: 'Zoom In' }).click();
       await expectZoom(screen, 6);
       expectNear(await mapView(screen), dragged, 6);
+    });
+
+    test('two fingers moved together leave the centre where it was', async ({ page }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      const before = await mapView(screen);
+      await twoFingerPan(page, screen, -150, 120);
+      await page.waitForTimeout(400);
+      const after = await mapView(screen);
+      expectNear(after, before, 5.5);
+      expect(after.zoom).toBe(5.5);
     });
 
     test('a pinch leaves the zoom where the buttons put it', async ({ page }) => {

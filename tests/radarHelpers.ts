@@ -182,6 +182,34 @@ export async function pinchMap(page: Page, screen: Locator, scale: number): Prom
   await cdp.detach();
 }
 
+/** Moves two fingers together across the map by (dx, dy) pixels, keeping their distance. */
+export async function twoFingerPan(
+  page: Page,
+  screen: Locator,
+  dx: number,
+  dy: number,
+): Promise<void> {
+  const box = await radarMap(screen).boundingBox();
+  if (!box) throw new Error('The map is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (step: number) => {
+    const offsetX = (dx * step) / 10;
+    const offsetY = (dy * step) / 10;
+    return [
+      { x: x - 40 + offsetX, y: y + offsetY, id: 1 },
+      { x: x + 40 + offsetX, y: y + offsetY, id: 2 },
+    ];
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Starts recording every zoom the map shows; the returned function reads the record. */
 export async function recordZooms(screen: Locator): Promise<() => Promise<number[]>> {
   const handle = await radarMap(screen).evaluateHandle((map) => {

@@ -85,10 +85,11 @@ export class RadarMap implements RadarMapView {
       zoomDelta: 0.5,
       maxBounds: MAP_BOUNDS,
       maxBoundsViscosity: 1,
-      // One-finger drag and pinch only: no fling, no double-tap, wheel or box zoom.
+      // One-finger drag and pinch only: no fling, no double-tap, wheel or box zoom. A pinch
+      // zooms about the centre, so two fingers moved together do not pan the map.
       dragging: true,
       inertia: false,
-      touchZoom: true,
+      touchZoom: 'center',
       doubleClickZoom: false,
       scrollWheelZoom: false,
       boxZoom: false,
