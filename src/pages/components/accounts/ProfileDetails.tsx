@@ -7,14 +7,18 @@ export interface ProfileDetailBoxProps {
   readonly label: string;
   /** The value shown, or an input that edits it. */
   readonly children: ReactNode;
+  /** A shown text, cut to two lines; an input is never cut. */
+  readonly clamped?: boolean;
 }
 
 /** One white box of the profile details: its label at the left, the value centred in the rest. */
-export function ProfileDetailBox({ label, children }: ProfileDetailBoxProps) {
+export function ProfileDetailBox({ label, children, clamped = false }: ProfileDetailBoxProps) {
   return (
     <div className="profile-detail-box">
       <span className="profile-detail-label">{label}</span>
-      <span className="profile-detail-value">{children}</span>
+      <span className={clamped ? 'profile-detail-value clamped' : 'profile-detail-value'}>
+        {children}
+      </span>
     </div>
   );
 }
@@ -23,9 +27,15 @@ export function ProfileDetailBox({ label, children }: ProfileDetailBoxProps) {
 export function ProfileDetails({ firstName, lastName, username }: ProfileNames) {
   return (
     <div className="profile-details">
-      <ProfileDetailBox label="First Name: ">{firstName}</ProfileDetailBox>
-      <ProfileDetailBox label="Last Name: ">{lastName}</ProfileDetailBox>
-      <ProfileDetailBox label="Username: ">{username}</ProfileDetailBox>
+      <ProfileDetailBox label="First Name: " clamped>
+        {firstName}
+      </ProfileDetailBox>
+      <ProfileDetailBox label="Last Name: " clamped>
+        {lastName}
+      </ProfileDetailBox>
+      <ProfileDetailBox label="Username: " clamped>
+        {username}
+      </ProfileDetailBox>
     </div>
   );
 }
