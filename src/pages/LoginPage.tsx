@@ -1,51 +1,18 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  lockClosedOutline,
-  mailOutline,
-  pencilOutline,
-  personOutline,
-  textOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import {
-  registerAccount,
-  resetForgottenPassword,
-  signIn,
-  WELCOME_TO_THE_TEAM,
-} from '@/pages/components/accounts/accountActions';
-import FormInput from '@/pages/components/shared/FormInput';
-import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { signIn } from '@/pages/components/accounts/accountActions';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
+import { useLoginInputs } from '@/pages/components/accounts/loginInputs';
+import RegisterSheet from '@/pages/components/accounts/RegisterSheet';
+import ResetPasswordSheet from '@/pages/components/accounts/ResetPasswordSheet';
+import { useFormSheet } from '@/pages/components/shared/FormSheet';
 import { showMessage } from '@/pages/components/shared/showMessage';
-import TextfieldLogin from '@/pages/components/accounts/TextfieldLogin';
+import { TextfieldLogin } from '@/pages/components/shared/TextInput';
+import { useShown } from '@/pages/components/shared/useShown';
 import { useRenewGate } from '@/util/userVerify';
 import '@/pages/components/accounts/accountScreen.css';
 import './components/accounts/LoginPage.css';
-
-/** The nine inputs of the screen; one confirm-password input serves both forms. */
-interface LoginInputs {
-  signInUsername: string;
-  signInPassword: string;
-  registerFirstName: string;
-  registerLastName: string;
-  registerUsername: string;
-  registerPassword: string;
-  resetUsername: string;
-  resetPassword: string;
-  confirmPassword: string;
-}
-
-const EMPTY_INPUTS: LoginInputs = {
-  signInUsername: '',
-  signInPassword: '',
-  registerFirstName: '',
-  registerLastName: '',
-  registerUsername: '',
-  registerPassword: '',
-  resetUsername: '',
-  resetPassword: '',
-  confirmPassword: '',
-};
 
 /** Takes the keyboard focus from whatever holds it, which closes the on-screen keyboard. */
 function dropFocus(): void {
@@ -54,30 +21,20 @@ function dropFocus(): void {
 }
 
 /**
- * The sign-in screen of the Profile tab, with the registration and forgotten-password forms.
- * Shown inside the sign-in gate's page, so it renders the page's header and content only.
+ * The sign-in screen of the Profile tab. It owns the inputs of its registration and
+ * forgotten-password forms too, which open in sheets over it. Shown inside the sign-in gate's
+ * page, so it renders the page's header and content only.
  */
 export default function LoginPage() {
   const renewGate = useRenewGate();
-  const [inputs, setInputs] = useState<LoginInputs>(EMPTY_INPUTS);
+  const form = useLoginInputs();
+  const { inputs, bind } = form;
   const registerSheet = useFormSheet();
   const resetSheet = useFormSheet();
   const signingIn = useRef(false);
-  const shown = useRef(true);
+  const isShown = useShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const input = (key: keyof LoginInputs) => ({
-    value: inputs[key],
-    onChange: (text: string) => setInputs((current) => ({ ...current, [key]: text })),
-  });
-
-  const _clearTextControllers = () => setInputs(EMPTY_INPUTS);
+  const _clearTextControllers = form.clear;
 
   const _signIn = async () => {
     if (signingIn.current) return;
@@ -86,47 +43,13 @@ export default function LoginPage() {
       const outcome = await signIn(inputs.signInUsername, inputs.signInPassword);
       showMessage(outcome.message);
       _clearTextControllers();
-      if (outcome.done && shown.current) {
+      if (outcome.done && isShown()) {
         dropFocus();
         renewGate();
       }
     } finally {
       signingIn.current = false;
     }
-  };
-
-  const _addUser = async (): Promise<boolean> => {
-    const outcome = await registerAccount({
-      firstName: inputs.registerFirstName,
-      lastName: inputs.registerLastName,
-      username: inputs.registerUsername,
-      password: inputs.registerPassword,
-      confirmPassword: inputs.confirmPassword,
-    });
-    _clearTextControllers();
-    showMessage(outcome.message);
-    return outcome.done;
-  };
-
-  const _signUp = async () => {
-    const created = await _addUser();
-    if (shown.current) await registerSheet.close();
-    if (created) showMessage(WELCOME_TO_THE_TEAM);
-  };
-
-  const _updatePassword = async () => {
-    const outcome = await resetForgottenPassword({
-      username: inputs.resetUsername,
-      newPassword: inputs.resetPassword,
-      confirmPassword: inputs.confirmPassword,
-    });
-    showMessage(outcome.message);
-    _clearTextControllers();
-  };
-
-  const _resetPassword = async () => {
-    await _updatePassword();
-    if (shown.current) await resetSheet.close();
   };
 
   const _resigterForm = async () => registerSheet.open();
@@ -144,13 +67,13 @@ export default function LoginPage() {
         <div className="account-column">
           <HeaderLoginProfile />
           <TextfieldLogin
-            {...input('signInUsername')}
+            {...bind('signInUsername')}
             label="Username"
             icon={mailOutline}
             autocomplete="username"
           />
           <TextfieldLogin
-            {...input('signInPassword')}
+            {...bind('signInPassword')}
             label="Password"
             icon={lockClosedOutline}
             hidden
@@ -176,75 +99,8 @@ export default function LoginPage() {
           </div>
         </div>
 
-        <FormSheet
-          control={registerSheet}
-          title="Register New User"
-          confirmLabel="Sign Up"
-          onCancel={_clearTextControllers}
-          onConfirm={_signUp}
-        >
-          <FormInput
-            {...input('registerFirstName')}
-            label="First Name"
-            icon={personOutline}
-            autocomplete="given-name"
-          />
-          <FormInput
-            {...input('registerLastName')}
-            label="Last Name"
-            icon={personOutline}
-            autocomplete="family-name"
-          />
-          <FormInput
-            {...input('registerUsername')}
-            label="Username"
-            icon={textOutline}
-            autocomplete="username"
-          />
-          <FormInput
-            {...input('registerPassword')}
-            label="Enter Password"
-            icon={lockClosedOutline}
-            hidden
-            autocomplete="new-password"
-          />
-          <FormInput
-            {...input('confirmPassword')}
-            label="Confirm Password"
-            icon={lockClosedOutline}
-            hidden
-            autocomplete="new-password"
-          />
-        </FormSheet>
-
-        <FormSheet
-          control={resetSheet}
-          title="Reset Password"
-          confirmLabel="Update"
-          onCancel={_clearTextControllers}
-          onConfirm={_resetPassword}
-        >
-          <FormInput
-            {...input('resetUsername')}
-            label="Username"
-            icon={pencilOutline}
-            autocomplete="username"
-          />
-          <FormInput
-            {...input('resetPassword')}
-            label="Enter New Password"
-            icon={pencilOutline}
-            hidden
-            autocomplete="new-password"
-          />
-          <FormInput
-            {...input('confirmPassword')}
-            label="Confirm Password"
-            icon={pencilOutline}
-            hidden
-            autocomplete="new-password"
-          />
-        </FormSheet>
+        <RegisterSheet control={registerSheet} form={form} isShown={isShown} />
+        <ResetPasswordSheet control={resetSheet} form={form} isShown={isShown} />
       </IonContent>
     </>
   );

@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import {
   changeOwnPassword,
   updateOwnProfile,
   type ProfileNames,
 } from '@/pages/components/accounts/accountActions';
-import FormInput from '@/pages/components/shared/FormInput';
+import { FormInput } from '@/pages/components/shared/TextInput';
+import { useShown } from '@/pages/components/shared/useShown';
 import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
@@ -60,14 +61,7 @@ export default function ProfileInfo() {
   const [names, setNames] = useState<ProfileNames>(storedNames);
   const passwordSheet = useFormSheet();
   const profileSheet = useFormSheet();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useShown();
 
   const clearPasswords = () => {
     setNewPassword('');
@@ -88,7 +82,7 @@ export default function ProfileInfo() {
 
   const _changePassword = async () => {
     await _updatePassword();
-    if (shown.current) await passwordSheet.close();
+    if (isShown()) await passwordSheet.close();
   };
 
   const _updateProfileInfo = async (): Promise<string> => {
@@ -99,7 +93,7 @@ export default function ProfileInfo() {
 
   const _updateProfile = async () => {
     const message = await _updateProfileInfo();
-    if (shown.current) await profileSheet.close();
+    if (isShown()) await profileSheet.close();
     showMessage(message);
   };
 

@@ -1,0 +1,81 @@
+import { IonIcon } from '@ionic/react';
+import { IonInput } from '@/pages/components/shared/ionicControls';
+import './TextInput.css';
+
+/**
+ * The two looks of the account screens' inputs: `signIn` for the sign-in screen's fields (white
+ * on the grey screen, the label also as a hint), `form` for the form sheets (a grey outline, the
+ * label marked with a red star).
+ */
+export type TextInputLook = 'signIn' | 'form';
+
+export interface TextInputProps {
+  /** The text of the input it edits, and how that text changes. */
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly label: string;
+  readonly icon: string;
+  /** Shows each character as a dot. */
+  readonly hidden?: boolean;
+  readonly autocomplete?:
+    'username' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
+}
+
+interface LookProps extends TextInputProps {
+  readonly look: TextInputLook;
+}
+
+/** A single-line white input with a floating label and a trailing icon. */
+function TextInput({
+  look,
+  value,
+  onChange,
+  label,
+  icon,
+  hidden = false,
+  autocomplete,
+}: LookProps) {
+  const form = look === 'form';
+  // Names start with a capital; user names and passwords are typed as they are.
+  const capitalize = form && !hidden && autocomplete !== 'username';
+  return (
+    <IonInput
+      mode="md"
+      className={form ? 'text-input form-input' : 'text-input textfield-login'}
+      fill="outline"
+      labelPlacement="floating"
+      label={form ? undefined : label}
+      placeholder={form ? undefined : label}
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      required={form}
+      autocomplete={autocomplete ?? 'off'}
+      autocapitalize={capitalize ? 'words' : 'off'}
+      autocorrect={false}
+      spellcheck={false}
+      // The text stays until the screen empties it, even in a hidden entry.
+      clearOnEdit={false}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      {form && (
+        <div slot="label">
+          {label}{' '}
+          <span className="form-input-star" aria-hidden="true">
+            *
+          </span>
+        </div>
+      )}
+      <IonIcon slot="end" icon={icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+/** An input of the sign-in screen. */
+export function TextfieldLogin(props: TextInputProps) {
+  return <TextInput look="signIn" {...props} />;
+}
+
+/** An input of a form sheet. */
+export function FormInput(props: TextInputProps) {
+  return <TextInput look="form" {...props} />;
+}
