@@ -76,7 +76,8 @@ test.describe('Home screen', () => {
     await expect(mainCard).toContainText('72°F');
     await alertButton.click();
 
-    // Two rows, each a button with the event and its end date; the dialog has no other button.
+    // Two rows, each a button with the event and its end date, and the Close button that is
+    // drawn only while focused; the dialog has no other button.
     const dialog = page.getByRole('dialog', { name: 'Active Alerts' });
     await expect(dialog).toMatchAriaSnapshot(`
       - dialog "Active Alerts":
@@ -88,6 +89,7 @@ test.describe('Home screen', () => {
         - button "Air Quality Alert Until Jul 01":
           - heading "Air Quality Alert" [level=3]
           - paragraph: Until Jul 01
+        - button "Close"
     `);
     // The rows are slotted into the dialog's shadow root; they are found from its host.
     const rows = page.locator('ion-modal.alerts-dialog ion-accordion');

@@ -1,6 +1,6 @@
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { Alert } from '@/util/weatherSchemas';
 import './AlertsDialog.css';
 
@@ -35,10 +35,16 @@ export interface AlertsDialogProps {
   readonly children: ReactNode;
 }
 
-/** The active alerts over the whole window; a tap outside (or Escape) closes it. */
+/**
+ * The active alerts over the whole window; a tap outside, Escape or its Close button closes it.
+ * While it is open everything behind it is hidden from screen readers, the backdrop too, so the
+ * Close button is their way out; it shows only while it has the keyboard focus.
+ */
 export function AlertsDialog({ isOpen, onClosed, children }: AlertsDialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
       onDidDismiss={onClosed}
       className="alerts-dialog"
@@ -47,6 +53,13 @@ export function AlertsDialog({ isOpen, onClosed, children }: AlertsDialogProps) 
       <div className="alerts-dialog-body">
         <h2 className="alerts-dialog-title">Active Alerts</h2>
         <div className="alerts-dialog-box">{children}</div>
+        <button
+          type="button"
+          className="alerts-dialog-close"
+          onClick={() => void modal.current?.dismiss()}
+        >
+          Close
+        </button>
       </div>
     </IonModal>
   );

@@ -1,0 +1,66 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { activePage } from './helpers';
+import { fakeWeatherService, home, oneCall } from './homeHelpers';
+import { accessibilityTree, nodesOf, spoken } from './screenReaderHelpers';
+
+const ALERTS = [
+  { event: 'Excessive Heat Warning', end: 1_719_082_800, description: 'Stay indoors.' },
+  { event: 'Air Quality Alert', end: 1_719_860_400, description: 'Smoke from fires.' },
+];
+
+/** The dialog's content: slotted into the modal, outside the shadow root that holds its role. */
+function alertsDialog(page: Page): Locator {
+  return page.locator('ion-modal.alerts-dialog');
+}
+
+// What a screen reader is given: Chromium's own accessibility tree, names as it computes them.
+test.describe('with a screen reader', () => {
+  test.describe('the alerts dialog', () => {
+    test.beforeEach(async ({ page }) => {
+      await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+      await page.goto('/');
+      await home(page).alertButton.click();
+      await expect(page.getByRole('dialog', { name: 'Active Alerts' })).toBeVisible();
+    });
+
+    test('offers a Close button among its heading and rows, and nothing behind it', async ({
+      page,
+    }) => {
+      const tree = await accessibilityTree(page);
+      const [dialog] = nodesOf(tree, 'dialog', 'Active Alerts');
+      expect(dialog).toBeDefined();
+      expect(spoken(dialog, ['heading'])[0]).toBe('heading Active Alerts');
+      expect(spoken(dialog, ['button'])).toEqual([
+        'button Excessive Heat Warning Until Jun 22',
+        'button Air Quality Alert Until Jul 01',
+        'button Close',
+      ]);
+      // The rest of the app is hidden while the dialog is up: Close is the only way out.
+      expect(nodesOf(tree, 'tab')).toEqual([]);
+      expect(nodesOf(tree, 'button', 'Refresh')).toEqual([]);
+    });
+
+    test('closes from its Close button, as a screen reader activates it', async ({ page }) => {
+      const dialog = page.getByRole('dialog', { name: 'Active Alerts' });
+      await alertsDialog(page).getByRole('button', { name: 'Close' }).dispatchEvent('click');
+      await expect(dialog).toBeHidden();
+      await expect(home(page).alertButton).toBeFocused();
+    });
+
+    test('shows its Close button to the keyboard, and closes from it', async ({ page }) => {
+      const dialog = page.getByRole('dialog', { name: 'Active Alerts' });
+      const close = alertsDialog(page).getByRole('button', { name: 'Close' });
+      for (let presses = 0; presses < 4; presses += 1) {
+        if (await close.evaluate((element) => element === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(close).toBeFocused();
+      const box = await close.boundingBox();
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(24);
+      await page.keyboard.press('Enter');
+      await expect(dialog).toBeHidden();
+      await expect(activePage(page).getByRole('button', { name: 'Active Alerts' })).toBeFocused();
+    });
+  });
+});
