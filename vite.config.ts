@@ -4,10 +4,18 @@ import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.js';
 import { demoAccount } from './build/demoAccount.js';
 import { installableApp } from './build/pwa.js';
+import { separateSourceMaps } from './build/sourceMaps.js';
 import { demoService } from './demo/vitePlugin.js';
 
 export default defineConfig({
-  plugins: [react(), demoAccount(), demoService(), ...installableApp(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    demoAccount(),
+    demoService(),
+    ...installableApp(),
+    contentSecurityPolicy(),
+    separateSourceMaps(),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -25,7 +33,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps without a link from the code; separateSourceMaps() moves them out of the output.
+    sourcemap: 'hidden',
     rolldownOptions: {
       // @ionic/react imports every Ionic component; each one defines its custom element only when
       // a proxy calls it, so the unused ones can be dropped.

@@ -1,0 +1,53 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { sourceMapDir } from '../build/sourceMaps';
+
+// The build these tests are served, as playwright.config.ts picks it.
+const outDir = process.env.DUNEVIEW_TEST_DIST ?? 'dist';
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+test.describe('the built files', () => {
+  test('hold no source map and no link to one: what is deployed and synced to the phones', async () => {
+    const files = await filesUnder(outDir);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const linking: string[] = [];
+    for (const file of files.filter((name) => /\.(js|css|html)$/.test(name))) {
+      if ((await readFile(join(outDir, file), 'utf8')).includes('sourceMappingURL')) {
+        linking.push(file);
+      }
+    }
+    expect(linking).toEqual([]);
+  });
+
+  test('keep the source maps beside the output, for debugging', async () => {
+    const scripts = (await filesUnder(outDir)).filter((file) => file.endsWith('.js'));
+    const maps = await filesUnder(sourceMapDir(outDir));
+    // Every map belongs to a built script; the page's own entry script has one.
+    expect(maps.filter((map) => !scripts.includes(map.replace(/\.map$/, '')))).toEqual([]);
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]* src="\/([^"]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const map = JSON.parse(await readFile(join(sourceMapDir(outDir), `${entry}.map`), 'utf8')) as {
+      sources?: unknown;
+      mappings?: unknown;
+    };
+    expect(Array.isArray(map.sources)).toBe(true);
+    expect(typeof map.mappings).toBe('string');
+  });
+
+  test('are served without maps', async ({ request }) => {
+    const [script] = (await filesUnder(join(outDir, 'assets'))).filter((f) => f.endsWith('.js'));
+    expect((await request.get(`/assets/${script}`)).status()).toBe(200);
+    const map = await request.get(`/assets/${script}.map`);
+    // A map would be JSON with "mappings"; printing one on failure would fill the screen.
+    expect((await map.text()).includes('"mappings"')).toBe(false);
+  });
+});
