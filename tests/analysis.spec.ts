@@ -9,6 +9,7 @@ import {
   type SeedRecord,
   storedPreference,
   toggle,
+  topLabels,
 } from './analysisHelpers';
 import { activePage, storePreferences, tabButton } from './helpers';
 
@@ -187,6 +188,25 @@ test.describe('Analysis screen, signed in', () => {
     );
     await expect(activePage(page).getByText('No weather data has been stored')).toHaveCount(0);
   });
+
+  for (const { name, records } of [
+    { name: 'no records', records: [] },
+    { name: 'one record', records: [record(1, 1, 71)] },
+  ]) {
+    test(`with ${name}, a range of 0 days labels both day axes "0" only`, async ({
+      page,
+      context,
+    }) => {
+      await harness.serve(context);
+      await storePreferences(page, { isLoggedIn: true, userId: 1 });
+      await harness.store(page, records);
+      await openAnalysis(page);
+      const temperature = chart(page, 'Temperature');
+
+      await expect.poll(() => bottomLabels(temperature)).toEqual(['0']);
+      await expect.poll(() => topLabels(temperature)).toEqual(['0']);
+    });
+  }
 
   test('without records, empty charts and the reason are shown', async ({ page }) => {
     // An id without records; the sample series must not stand in for them.

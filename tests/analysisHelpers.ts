@@ -73,19 +73,30 @@ export function drawings(canvas: Locator): Promise<number> {
   );
 }
 
-/** The labels under a chart's plot, left to right: the lowest row of numbers it drew. */
-export async function bottomLabels(canvas: Locator): Promise<string[]> {
+/** The numbers a chart drew in its highest or lowest row, left to right. */
+async function numberRow(canvas: Locator, row: 'highest' | 'lowest'): Promise<string[]> {
   const texts = await canvas.evaluate((element) =>
     [...(globalThis.duneviewDrawnTexts.get(element as HTMLCanvasElement) ?? [])].map((t) => ({
       ...t,
     })),
   );
   const numbers = texts.filter(({ text }) => /^-?\d+(\.\d+)?$/.test(text));
-  const lowest = Math.max(...numbers.map(({ y }) => Math.round(y)));
+  const rows = numbers.map(({ y }) => Math.round(y));
+  const wanted = row === 'highest' ? Math.min(...rows) : Math.max(...rows);
   return numbers
-    .filter(({ y }) => Math.round(y) === lowest)
+    .filter(({ y }) => Math.round(y) === wanted)
     .sort((a, b) => a.x - b.x)
     .map(({ text }) => text);
+}
+
+/** The labels under a chart's plot, left to right: the lowest row of numbers it drew. */
+export function bottomLabels(canvas: Locator): Promise<string[]> {
+  return numberRow(canvas, 'lowest');
+}
+
+/** The labels above a chart's plot, left to right: the highest row of numbers it drew. */
+export function topLabels(canvas: Locator): Promise<string[]> {
+  return numberRow(canvas, 'highest');
 }
 
 /** The stored value of a preference, as the app persisted it; undefined when not stored. */

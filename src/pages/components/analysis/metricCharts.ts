@@ -252,8 +252,10 @@ export function chartData(
 export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'> {
   const xTicks = dayTicks(end);
   const yTicks = gridTicks(spec);
-  // A range of 0 to 0 has no width to draw in; it is drawn as 0 to 1 with only day 0 marked.
+  // A range of 0 to 0 has no width to draw in; it is drawn as 0 to 1 with only day 0 marked,
+  // on the top axis as on the bottom one.
   const xMax = end > 0 ? end : 1;
+  const emptyRange = end <= 0;
   return {
     // The canvas comes sized as a square by the component.
     responsive: false,
@@ -287,6 +289,7 @@ export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'
         position: 'top',
         min: 0,
         max: xMax,
+        ...(emptyRange && { afterBuildTicks: (scale: Scale) => setTicks(scale, [0]) }),
         ticks: { color: LABEL_COLOR, font: { size: 8 }, padding: 0 },
         grid: { display: false },
         border: { display: false },
