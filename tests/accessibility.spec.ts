@@ -130,6 +130,12 @@ test.describe('accessibility', () => {
     const screen = await openSettings(page);
     await expectNoViolations(page, 'Settings');
 
+    await dropdown(screen, 'Language').click();
+    await expect(menu(page, 'Language').getByRole('option')).toHaveCount(2);
+    await expectNoViolations(page, 'Settings with the language menu open');
+    await page.keyboard.press('Escape');
+    await expect(menu(page, 'Language')).toHaveCount(0);
+
     await dropdown(screen, 'Location').click();
     await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
     await expectNoViolations(page, 'Settings with the place picker open');

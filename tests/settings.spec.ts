@@ -113,6 +113,40 @@ test.describe('settings screen', () => {
   });
 });
 
+test.describe('settings screen on a phone', () => {
+  // A phone's touch screen, where scrollbars are overlays that show only while scrolling.
+  test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('the short menus show a scrollbar while open', async ({ page }) => {
+    const screen = await openSettings(page);
+    for (const title of ['Language', 'Font Size', 'Units']) {
+      await dropdown(screen, title).click();
+      const list = menu(page, title);
+      await expect(list.getByRole('option').first()).toBeVisible();
+      const scrollbar = page.getByRole('scrollbar').filter({ visible: true });
+      await expect(scrollbar, title).toHaveCount(1);
+      await expect(scrollbar).toHaveAttribute(
+        'aria-controls',
+        (await list.getAttribute('id')) ?? '',
+      );
+      // Beside the list, as tall as it, and wide enough to see.
+      const bar = await scrollbar.boundingBox();
+      const listBox = await list.boundingBox();
+      expect(bar?.width, title).toBeGreaterThanOrEqual(4);
+      expect(bar?.height, title).toBeCloseTo(listBox?.height ?? 0, 0);
+      expect((bar?.x ?? 0) + (bar?.width ?? 0), title).toBeCloseTo(
+        (listBox?.x ?? 0) + (listBox?.width ?? 0),
+        0,
+      );
+      await expect(
+        scrollbar.evaluate((element) => getComputedStyle(element).visibility),
+      ).resolves.toBe('visible');
+      await page.keyboard.press('Escape');
+      await expect(list).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('settings screen, first visit', () => {
   test('stores the initial values when signed out, whatever was stored', async ({ page }) => {
     await storePreferences(page, {

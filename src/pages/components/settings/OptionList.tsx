@@ -1,3 +1,6 @@
+import { useId, useRef } from 'react';
+import MenuScrollbar from './MenuScrollbar';
+
 /** The tallest a menu's list grows; longer lists scroll. */
 export const LIST_MAX_HEIGHT = 240;
 
@@ -5,7 +8,7 @@ export interface OptionListProps {
   label: string;
   items: readonly string[];
   selected: string | undefined;
-  /** Keeps the scrollbar on show even when every item fits. */
+  /** Keeps a scrollbar on show beside the list, even when every item fits. */
   alwaysShowScrollbar: boolean;
   onPick(item: string): void;
 }
@@ -22,25 +25,32 @@ export default function OptionList({
   alwaysShowScrollbar,
   onPick,
 }: OptionListProps) {
+  const listId = useId();
+  const list = useRef<HTMLDivElement>(null);
   return (
-    <div
-      role="listbox"
-      aria-label={label}
-      className={`option-list${alwaysShowScrollbar ? ' option-list-scrollbar' : ''}`}
-      style={{ maxHeight: LIST_MAX_HEIGHT }}
-    >
-      {items.map((item) => (
-        <button
-          key={item}
-          type="button"
-          role="option"
-          aria-selected={item === selected}
-          className="option"
-          onClick={() => onPick(item)}
-        >
-          {item}
-        </button>
-      ))}
+    <div className="option-list-frame">
+      <div
+        ref={list}
+        id={listId}
+        role="listbox"
+        aria-label={label}
+        className={`option-list${alwaysShowScrollbar ? ' option-list-scrollbar' : ''}`}
+        style={{ maxHeight: LIST_MAX_HEIGHT }}
+      >
+        {items.map((item) => (
+          <button
+            key={item}
+            type="button"
+            role="option"
+            aria-selected={item === selected}
+            className="option"
+            onClick={() => onPick(item)}
+          >
+            {item}
+          </button>
+        ))}
+      </div>
+      {alwaysShowScrollbar && <MenuScrollbar list={list} listId={listId} />}
     </div>
   );
 }
