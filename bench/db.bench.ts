@@ -3,6 +3,7 @@
 /// <reference path="../src/demoAccount.d.ts" />
 import { format, subMinutes } from 'date-fns';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { itemAt } from '@/util/itemAt';
 import { PasswordHelper } from '@/util/passwordHelper';
 import type { SqlDriver, SqlStatement, SqlValue } from '@/util/platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
@@ -69,8 +70,11 @@ beforeAll(async () => {
   await db.transaction(users);
   // Seeding with the trigger in place would cost a table scan per row; the trigger comes back
   // before anything is measured.
-  const [{ sql: trigger }] = await db.query(
-    "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'purgeWeatherData'",
+  const { sql: trigger } = itemAt(
+    await db.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'purgeWeatherData'",
+    ),
+    0,
   );
   await db.run('DROP TRIGGER purgeWeatherData');
   const span = 14 * 24 * 60 - 10;
@@ -85,8 +89,11 @@ beforeAll(async () => {
   }
   await db.transaction(records);
   await db.run(String(trigger));
-  const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM WeatherData');
-  const [{ mine }] = await db.query('SELECT COUNT(*) AS mine FROM WeatherData WHERE userId = 1');
+  const { n } = itemAt(await db.query('SELECT COUNT(*) AS n FROM WeatherData'), 0);
+  const { mine } = itemAt(
+    await db.query('SELECT COUNT(*) AS mine FROM WeatherData WHERE userId = 1'),
+    0,
+  );
   console.log(`seeded ${n} records, ${mine} of user 1`);
 });
 
@@ -104,7 +111,7 @@ afterAll(async () => {
       `hashPassword: ${mean(samples.get('hashPassword')).toFixed(0)} ms`,
     ].join('\n'),
   );
-  const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM WeatherData');
+  const { n } = itemAt(await db.query('SELECT COUNT(*) AS n FROM WeatherData'), 0);
   console.log(`records at the end: ${n}`);
 });
 

@@ -75,7 +75,7 @@ describe('buildPolicy', () => {
       ),
     );
     expect(policy['connect-src']).toContain('http://localhost:8080');
-    expect(policy['connect-src'].join(' ')).not.toMatch(/secret|owm|x=1/);
+    expect(policy['connect-src']?.join(' ')).not.toMatch(/secret|owm|x=1/);
   });
 
   it('allows the app alone when there are no usable settings', () => {

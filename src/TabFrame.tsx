@@ -11,7 +11,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
-import { PROFILE_INFO_PATH, TABS, tabIndexOf, tabPath } from '@/tabs';
+import { PROFILE_INFO_PATH, TABS, tabAt, tabIndexOf, tabPath } from '@/tabs';
 import { navBarController, TAB_HOME } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
 
@@ -29,7 +29,7 @@ export default function Main({ title }: MainProps) {
   useEffect(
     () =>
       navBarController.subscribe((index) => {
-        if (index !== routerTab.current) nav.changeTab(TABS[index].key, tabPath(index));
+        if (index !== routerTab.current) nav.changeTab(tabAt(index).key, tabPath(index));
       }),
     [nav],
   );

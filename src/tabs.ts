@@ -19,8 +19,15 @@ export const TABS: readonly TabSpec[] = [
 
 export const TABS_PREFIX = '/tabs';
 
+/** The tab of an index; throws for an index no tab has. */
+export function tabAt(index: number): TabSpec {
+  const tab = Number.isInteger(index) ? TABS[index] : undefined;
+  if (tab === undefined) throw new RangeError(`No tab has the index ${index}`);
+  return tab;
+}
+
 export function tabPath(index: number): string {
-  return `${TABS_PREFIX}/${TABS[index].key}`;
+  return `${TABS_PREFIX}/${tabAt(index).key}`;
 }
 
 /** The account details screen, in the Profile tab's own stack. */

@@ -1,21 +1,25 @@
 /** The channels of a computed CSS colour, `rgb(r, g, b)` or `rgba(r, g, b, a)`. */
 function channels(color: string): [number, number, number, number] {
-  const match = /^rgba?\(([^)]+)\)$/.exec(color.trim());
-  if (!match) throw new Error(`Not a computed colour: ${color}`);
-  const [r, g, b, a = 1] = match[1]
+  const inner = /^rgba?\(([^)]+)\)$/.exec(color.trim())?.[1];
+  const [r, g, b, a = 1] = (inner ?? '')
     .split(/[\s,/]+/)
     .filter(Boolean)
     .map(Number);
+  if (r === undefined || g === undefined || b === undefined) {
+    throw new Error(`Not a computed colour: ${color}`);
+  }
   return [r, g, b, a];
 }
 
+/** One sRGB channel (0..255) in linear light. */
+function linear(channel: number): number {
+  const value = channel / 255;
+  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
 /** The relative luminance of an opaque colour, as WCAG 2.1 defines it. */
-function luminance([r, g, b]: readonly number[]): number {
-  const linear = [r, g, b].map((channel) => {
-    const value = channel / 255;
-    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+function luminance([r, g, b]: readonly [number, number, number]): number {
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
 /** A computed colour drawn at an opacity (a CSS `opacity` on what draws it). */
@@ -32,7 +36,8 @@ export function contrastRatio(foreground: string, background: string): number {
   const [br, bg, bb, ba] = channels(background);
   if (ba !== 1) throw new Error(`The background ${background} is not opaque`);
   const [fr, fg, fb, fa] = channels(foreground);
-  const blended = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
-  const [light, dark] = [luminance(blended), luminance([br, bg, bb])].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const blend = (f: number, b: number) => f * fa + b * (1 - fa);
+  const drawn = luminance([blend(fr, br), blend(fg, bg), blend(fb, bb)]);
+  const behind = luminance([br, bg, bb]);
+  return (Math.max(drawn, behind) + 0.05) / (Math.min(drawn, behind) + 0.05);
 }

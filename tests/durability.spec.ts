@@ -117,7 +117,7 @@ async function storedAccount(page: Page) {
   );
   const [records] = await queryDatabase(page, 'SELECT COUNT(*) AS n FROM WeatherData');
   const [check] = await queryDatabase(page, 'PRAGMA integrity_check');
-  return { user, records: records.n, integrity: check.integrity_check };
+  return { user, records: records?.n, integrity: check?.integrity_check };
 }
 
 /**

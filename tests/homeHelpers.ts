@@ -188,7 +188,8 @@ export function recordCount(page: Page, userId: number): Promise<number> {
           return;
         }
         const [row] = event.data.result as Array<{ n: number }>;
-        resolve(row.n);
+        if (row === undefined) reject(new Error('The count gave no row'));
+        else resolve(row.n);
       };
       worker.addEventListener('message', listen);
       worker.postMessage({

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openProfileTab, sheet, signIn, storedPreferences } from './accountsHelpers';
+import { itemAt } from '@/util/itemAt';
 import { activePage } from './helpers';
 import { queryDatabase } from './settingsHelpers';
 
@@ -116,7 +117,7 @@ test.describe('account fields', () => {
       await register.getByRole('button', { name: 'Sign Up' }).click();
       await expect(register).toBeHidden();
       await expectBannerText(page, 'Welcome to the team!');
-      const [created] = await userRow(page, texts.username);
+      const created = itemAt(await userRow(page, texts.username), 0);
       expect(created).toMatchObject({
         userId: 2,
         firstName: texts.firstName,

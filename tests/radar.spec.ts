@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { itemAt } from '@/util/itemAt';
 import { pageTitle, storePreferences, tabButton } from './helpers';
 import {
   dragMap,
@@ -126,7 +127,9 @@ test.describe('radar screen', () => {
     expect(
       requests.overlay.every((url) => /\/map\/clouds_new\/\d+\/\d+\/\d+\.png\?/.test(url)),
     ).toBe(true);
-    expect(new URL(requests.overlay[0]).searchParams.get('appid')).toMatch(/^[0-9a-f]{32}$/);
+    expect(new URL(itemAt(requests.overlay, 0)).searchParams.get('appid')).toMatch(
+      /^[0-9a-f]{32}$/,
+    );
   });
 
   test.describe('timeline', () => {
@@ -347,7 +350,7 @@ test.describe('radar screen', () => {
           [3000, 0],
           [0, 3000],
           [0, -3000],
-        ]) {
+        ] as const) {
           await dragMap(page, screen, dx, dy);
           await page.waitForTimeout(300);
           const [south, west, north, east] = (await mapView(screen)).bounds;
@@ -416,7 +419,8 @@ test.describe('radar screen', () => {
         .sort((a, b) => b - a);
       expect(times).toHaveLength(5);
       expect(times.every((time) => time % 600 === 0)).toBe(true);
-      expect(times.slice(1).map((time) => times[0] - time)).toEqual([1200, 3000, 4800, 6600]);
+      const newest = itemAt(times, 0);
+      expect(times.slice(1).map((time) => newest - time)).toEqual([1200, 3000, 4800, 6600]);
     });
 
     test('at the highest zoom the radar tiles are still those of zoom 7', async ({ page }) => {

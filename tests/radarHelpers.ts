@@ -114,25 +114,32 @@ export function radarMap(screen: Locator): Locator {
 export async function shownFrame(screen: Locator): Promise<number> {
   return radarMap(screen).evaluate((map) => {
     const layers = Array.from(map.querySelectorAll<HTMLElement>('.radar-frame'));
-    const shown = layers.filter((layer) => layer.style.opacity === '1');
-    if (shown.length !== 1) return -1;
-    const match = /radar-frame-(\d)/.exec(shown[0].className);
+    const [shown, ...alsoShown] = layers.filter((layer) => layer.style.opacity === '1');
+    if (shown === undefined || alsoShown.length > 0) return -1;
+    const match = /radar-frame-(\d)/.exec(shown.className);
     return match ? Number(match[1]) : -1;
   });
 }
 
+/** The visible area: south, west, north, east. */
+type MapBounds = readonly [number, number, number, number];
+
 /** The map's zoom and centre as Leaflet shows them. */
 export async function mapView(
   screen: Locator,
-): Promise<{ zoom: number; lat: number; lon: number; bounds: number[] }> {
+): Promise<{ zoom: number; lat: number; lon: number; bounds: MapBounds }> {
   return radarMap(screen).evaluate((map) => {
     const element = map as HTMLElement;
-    const [lat, lon] = (element.dataset.center ?? '').split(',').map(Number);
+    // A missing figure reads as NaN, which no expectation on the view accepts.
+    const [lat = NaN, lon = NaN] = (element.dataset.center ?? '').split(',').map(Number);
+    const [south = NaN, west = NaN, north = NaN, east = NaN] = (element.dataset.bounds ?? '')
+      .split(',')
+      .map(Number);
     return {
       zoom: Number(element.dataset.zoom),
       lat,
       lon,
-      bounds: (element.dataset.bounds ?? '').split(',').map(Number),
+      bounds: [south, west, north, east],
     };
   });
 }

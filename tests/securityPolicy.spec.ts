@@ -103,7 +103,7 @@ test.describe('content security policy', () => {
     for (const [button, title] of [
       ['Register here', 'Register New User'],
       ['Forgot Password?', 'Reset Password'],
-    ]) {
+    ] as const) {
       await activePage(page).getByRole('button', { name: button }).click();
       await expect(sheet(page, title)).toBeVisible();
       await sheet(page, title).getByRole('button', { name: 'Cancel' }).click();

@@ -20,6 +20,7 @@ import {
   WindGraph,
 } from '@/pages/components/analysis/MetricGraphs';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
+import { itemAt } from '@/util/itemAt';
 import { navBarController, TAB_ANALYSIS } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import './components/analysis/AnalysisPage.css';
@@ -140,7 +141,8 @@ async function getData(): Promise<Required<SeriesFields>> {
     snowCoords: snowfall,
     windCoords: windSpeed,
     pressCoords: pressure,
-    maxDays: rain[rain.length - 1].x,
+    // `newCoords` gives at least one point a series, or throws.
+    maxDays: itemAt(rain, -1).x,
   };
 }
 
@@ -199,7 +201,9 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     if (graphSelection[index] && selected < 2) return;
     const shown = !graphSelection[index];
     setGraphSelection(graphSelection.map((on, i) => (i === index ? shown : on)));
-    TOGGLES[index].write(shown).catch(() => undefined);
+    itemAt(TOGGLES, index)
+      .write(shown)
+      .catch(() => undefined);
     _rebuild();
   };
 

@@ -40,7 +40,7 @@ export default function RadarPage({ title = 'Radar Page' }: RadarPageProps) {
       minZoom: controller.minZoomLevel,
       maxZoom: controller.maxZoomLevel,
       baseUrl: config.mapTileBaseUrl,
-      overlayUrl: controller.overlayUrls[controller.overlayIndex],
+      overlayUrl: controller.overlayUrl,
       store: controller.tileStore,
       onMoved: (center) => controller.onMapMoved(center),
     });

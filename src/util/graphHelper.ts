@@ -1,4 +1,5 @@
 import type { SqlRow } from './platform/sql/driver';
+import { itemAt } from './itemAt';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
 
@@ -36,7 +37,10 @@ function recordTime(row: SqlRow): number {
   const text = row.apiCallDate;
   const parts = typeof text === 'string' ? DATE_TIME.exec(text) : null;
   if (parts) {
-    const [year, month, day, hours, minutes, seconds] = parts.slice(1).map(Number);
+    // The pattern has six groups; a missing one (never) would fail the checks below as NaN.
+    const [year = NaN, month = NaN, day = NaN, hours = NaN, minutes = NaN, seconds = NaN] = parts
+      .slice(1)
+      .map(Number);
     const date = new Date(2000, 0, 1, hours, minutes, seconds);
     date.setFullYear(year, month - 1, day);
     const exists = date.getMonth() === month - 1 && date.getDate() === day;
@@ -71,9 +75,9 @@ function yRowOf(row: SqlRow): YRow {
 
 /** The ages of the rows (stored oldest first) in days back from the last one, newest first. */
 function xCoordsOf(rows: readonly SqlRow[]): number[] {
-  if (rows.length === 0) throw new Error(NO_WEATHER_DATA);
   const times = rows.map(recordTime);
-  const reference = times[times.length - 1];
+  const reference = times.at(-1);
+  if (reference === undefined) throw new Error(NO_WEATHER_DATA);
   // Whole seconds back from the newest, counted as reference minus time so the newest gets +0.
   return times.map((time) => Math.trunc((reference - time) / 1000) / SECONDS_PER_DAY).reverse();
 }
@@ -84,11 +88,17 @@ function yRowsOf(rows: readonly SqlRow[]): YRow[] {
 }
 
 function seriesOf(xs: readonly number[], ys: readonly YRow[]): SeriesList {
-  const series: SeriesList = [[], [], [], [], [], []];
+  const [rain, temp, humidity, snow, windSpeed, pressure]: SeriesList = [[], [], [], [], [], []];
   xs.forEach((x, i) => {
-    series.forEach((list, k) => list.push({ x, y: ys[i][k] }));
+    const row = itemAt(ys, i);
+    rain.push({ x, y: row[0] });
+    temp.push({ x, y: row[1] });
+    humidity.push({ x, y: row[2] });
+    snow.push({ x, y: row[3] });
+    windSpeed.push({ x, y: row[4] });
+    pressure.push({ x, y: row[5] });
   });
-  return series;
+  return [rain, temp, humidity, snow, windSpeed, pressure];
 }
 
 function readRows(): Promise<SqlRow[]> {

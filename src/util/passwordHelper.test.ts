@@ -7,17 +7,12 @@ describe('PasswordHelper', () => {
     const first = await PasswordHelper.hashPassword('correct horse');
     const second = await PasswordHelper.hashPassword('correct horse');
 
-    const [algorithm, iterations, salt, hash] = first.split('$');
+    const [algorithm, iterations, saltText = '', hash] = first.split('$');
     expect(algorithm).toBe('pbkdf2-sha256');
     expect(iterations).toBe('600000');
-    expect(Buffer.from(salt, 'base64')).toHaveLength(16);
-    const expected = pbkdf2Sync(
-      'correct horse',
-      Buffer.from(salt, 'base64'),
-      600_000,
-      32,
-      'sha256',
-    );
+    const salt = Buffer.from(saltText, 'base64');
+    expect(salt).toHaveLength(16);
+    const expected = pbkdf2Sync('correct horse', salt, 600_000, 32, 'sha256');
     expect(hash).toBe(expected.toString('base64'));
     expect(second).not.toBe(first);
     expect(first).not.toContain('correct horse');

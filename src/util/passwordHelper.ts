@@ -50,11 +50,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 function parse(stored: string): StoredParts | undefined {
-  const match = STORED_FORM.exec(stored);
-  if (match === null) return undefined;
-  const iterations = Number(match[1]);
+  const [, count, salt, hash] = STORED_FORM.exec(stored) ?? [];
+  if (count === undefined || salt === undefined || hash === undefined) return undefined;
+  const iterations = Number(count);
   if (iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return undefined;
-  return { iterations, salt: fromBase64(match[2]), hash: fromBase64(match[3]) };
+  return { iterations, salt: fromBase64(salt), hash: fromBase64(hash) };
 }
 
 async function derive(
@@ -81,7 +81,10 @@ async function derive(
 function equalInConstantTime(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= a[i] ^ b[i];
+  // The lengths are equal, so `b[i]` is there; the fallback only keeps the types honest.
+  a.forEach((byte, i) => {
+    difference |= byte ^ (b[i] ?? ~byte);
+  });
   return difference === 0;
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/util/itemAt';
 import { RadarUtil, TIMELINE_ORIGIN, type RadarFrameList } from '@/util/radarUtil';
 
 const ORIGIN = TIMELINE_ORIGIN;
@@ -52,7 +53,7 @@ describe('RadarUtil.getTimestamps', () => {
       atSecond(second);
       const times = RadarUtil.getFrameTimes();
       expect(times.every((time) => time % 600 === 0)).toBe(true);
-      expect(times.every((time, i) => i === 0 || time < times[i - 1])).toBe(true);
+      expect(times.every((time, i) => i === 0 || time < itemAt(times, i - 1))).toBe(true);
       expect(times[0]).toBeLessThanOrEqual(second - 600);
       expect(times[0]).toBeGreaterThan(second - 1200);
     }

@@ -78,14 +78,13 @@ export class RadarUtil {
    * frame's offset. A clock before the origin yields 0 for every frame.
    */
   static getTimestamps(index: number): number {
-    if (!Number.isInteger(index) || index < 0 || index >= FRAME_COUNT) {
-      throw new RangeError(`No radar frame has the index ${index}`);
-    }
+    const offset = Number.isInteger(index) && index >= 0 ? FRAME_OFFSETS_SECONDS[index] : undefined;
+    if (offset === undefined) throw new RangeError(`No radar frame has the index ${index}`);
     const nowSeconds = Math.trunc(Date.now() / 1000);
     if (nowSeconds < TIMELINE_ORIGIN) return 0;
     const steps = Math.floor((nowSeconds - TIMELINE_ORIGIN) / FRAME_STEP_SECONDS);
     const frameMark = TIMELINE_ORIGIN + FRAME_STEP_SECONDS * steps;
-    return frameMark - FRAME_OFFSETS_SECONDS[index];
+    return frameMark - offset;
   }
 
   /** The five frame times, newest first. */

@@ -1,6 +1,7 @@
 import { format, subDays, subMinutes } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as demoAccount from 'virtual:demo-account';
+import { itemAt } from './itemAt';
 import { PasswordHelper } from './passwordHelper';
 import type { SqlDriver, SqlDriverFactory, SqlStatement } from './platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
@@ -62,11 +63,10 @@ describe('SQLHelper', () => {
         apiRelated: 'Off',
       },
     ]);
-    expect(PasswordHelper.isHashed(String(demo[0].password))).toBe(true);
+    const demoPassword = String(itemAt(demo, 0).password);
+    expect(PasswordHelper.isHashed(demoPassword)).toBe(true);
     // The committed build settings' demo password.
-    expect(await PasswordHelper.verifyPassword('duneview-demo', String(demo[0].password))).toBe(
-      true,
-    );
+    expect(await PasswordHelper.verifyPassword('duneview-demo', demoPassword)).toBe(true);
   });
 
   it('opens the database once for concurrent first calls', async () => {
@@ -139,10 +139,10 @@ describe('SQLHelper', () => {
     ['updateApiAlerts', 'apiRelated'],
   ] as const)('%s stores the texts "true" and "false" in %s', async (operation, column) => {
     await SQLHelper[operation](1, true);
-    expect((await SQLHelper.getUserInfo(1))[0][column]).toBe('true');
+    expect((await SQLHelper.getUserInfo(1))[0]?.[column]).toBe('true');
 
     await SQLHelper[operation](1, false);
-    const [row] = await SQLHelper.getUserInfo(1);
+    const row = itemAt(await SQLHelper.getUserInfo(1), 0);
     expect(row[column]).toBe('false');
     expect(row).toMatchObject({
       conserveEnergy: expect.any(String),
@@ -244,7 +244,7 @@ describe('SQLHelper', () => {
     expect(rows[0]).toEqual({
       apiResponseId: 1,
       userId: 1,
-      apiCallDate: rows[0].apiCallDate,
+      apiCallDate: rows[0]?.apiCallDate,
       location: 'Bakersfield',
       rain: 0.2,
       temp: 71,
@@ -256,7 +256,7 @@ describe('SQLHelper', () => {
     expect(rows[2]).toEqual({
       apiResponseId: 4,
       userId: 1,
-      apiCallDate: rows[2].apiCallDate,
+      apiCallDate: rows[2]?.apiCallDate,
       location: 'Lamont',
       temp: 73,
       humidity: 41,

@@ -4,6 +4,7 @@ import 'fake-indexeddb/auto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '@/util/itemAt';
 import { STORE_MAX_BYTES, TILE_FRESH_SECONDS, TileCache, type TileStore } from '@/util/tileCache';
 
 interface Answer {
@@ -42,12 +43,13 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const url = request.url ?? '/';
     requests.set(url, requestCount(url) + 1);
-    const answer = answers.get(url.split('?')[0]) ?? image('not found');
+    const path = itemAt(url.split('?'), 0);
+    const answer = answers.get(path) ?? image('not found');
     if (answer.status === 0) {
       request.socket.destroy();
       return;
     }
-    const status = answers.has(url.split('?')[0]) ? answer.status : 404;
+    const status = answers.has(path) ? answer.status : 404;
     response.writeHead(status, { 'content-type': answer.type });
     response.end(answer.body);
   });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { itemAt } from '@/util/itemAt';
 import { SQLHelper } from '@/util/sqlHelper';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { WeatherResponseError } from '@/util/weatherSchemas';
@@ -362,8 +363,9 @@ const rounded = (value: number, decimals: number, unit = ''): NumberText => ({
 
 /** The text of a number: shortest digits that read back as it, never in exponent form. */
 function numberText(value: number, unit: string): NumberText {
-  const [mantissa, exponentText] = value.toExponential().split('e');
-  const exponent = Number(exponentText);
+  const exponentForm = value.toExponential().split('e');
+  const mantissa = itemAt(exponentForm, 0);
+  const exponent = Number(itemAt(exponentForm, 1));
   const digits = mantissa.replace(/^-/, '').replace('.', '');
   let plain: string;
   if (exponent < 0) plain = `0.${'0'.repeat(-exponent - 1)}${digits}`;
@@ -597,7 +599,7 @@ describe('WeatherHelper on malformed one-call answers', () => {
           const summary = valueOf(detailOutcome, 'getMicroweather');
           expect(comparable(summary, detail.summary)).toEqual(texts(detail.summary));
           expect(records).toHaveLength(1);
-          const [record] = records;
+          const record = itemAt(records, 0);
           expect(record).toMatchObject({ userId: 1, location: PLACE_NAME });
           expect(record.apiCallDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
           expect(

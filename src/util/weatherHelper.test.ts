@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { itemAt } from '@/util/itemAt';
 import { SQLHelper } from '@/util/sqlHelper';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { WeatherResponseError } from '@/util/weatherSchemas';
@@ -99,7 +100,7 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const url = request.url ?? '';
     seen.push({ method: request.method ?? '', url, headers: request.headers });
-    const reply = routes[url.split('?')[0]] ?? { status: 404, text: 'no such path' };
+    const reply = routes[itemAt(url.split('?'), 0)] ?? { status: 404, text: 'no such path' };
     if (reply.hang) return;
     response.statusCode = reply.status ?? 200;
     response.end(reply.text ?? JSON.stringify(reply.json));
@@ -211,15 +212,14 @@ describe('WeatherHelper requests', () => {
       'user-agent',
       'accept-encoding',
     ];
-    expect(Object.keys(seen[0].headers).filter((name) => !fetchDefaults.includes(name))).toEqual(
-      [],
-    );
+    const { headers } = itemAt(seen, 0);
+    expect(Object.keys(headers).filter((name) => !fetchDefaults.includes(name))).toEqual([]);
   });
 
   it('yields the decoded answers on status 200', async () => {
     await expect(WeatherHelper.getCurrent()).resolves.toEqual(oneCall());
     await expect(WeatherHelper.getGeoName()).resolves.toEqual(
-      defaultRoutes()['/geo/1.0/reverse'].json,
+      defaultRoutes()['/geo/1.0/reverse']?.json,
     );
   });
 
@@ -487,7 +487,8 @@ describe('WeatherHelper observation recording', () => {
       pressure: 1013,
       windSpeed: 8,
     });
-    expect(record.apiCallDate >= before && record.apiCallDate <= localNow()).toBe(true);
+    const recordedAt = String(record?.apiCallDate);
+    expect(recordedAt >= before && recordedAt <= localNow()).toBe(true);
   });
 
   it.each([
@@ -530,7 +531,7 @@ describe('WeatherHelper observation recording', () => {
     ]);
     const recorded = await records();
     expect(recorded).toHaveLength(1);
-    expect([81, 82]).toContain(recorded[0].temp);
+    expect([81, 82]).toContain(recorded[0]?.temp);
   });
 
   it.each([

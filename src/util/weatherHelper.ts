@@ -273,27 +273,30 @@ export class WeatherHelper {
   static async getMicroweather(response: OneCallResponse): Promise<string[]> {
     const placeName = await this.placeName();
     const { current } = decode(DetailSummarySourceSchema, response, ONE_CALL);
+    const humidityText = `${numberText(current.humidity)}%`;
+    const pressureText = `${withDecimals(current.pressure, 0)} hPa`;
+    const windSpeedText = `${withDecimals(current.wind_speed, 0)} mph`;
     const summary = [
       `${numberText(current.clouds)}%`,
       `${withDecimals(current.dew_point, 0)} °F`,
-      `${numberText(current.humidity)}%`,
-      `${withDecimals(current.pressure, 0)} hPa`,
+      humidityText,
+      pressureText,
       localTime(current.sunrise),
       localTime(current.sunset),
       `${withDecimals(current.feels_like, 0)} °F`,
       upperFirst(current.weather[0].description),
       `${withDecimals(current.uvi, 0)} of 10`,
-      `${withDecimals(current.wind_speed, 0)} mph`,
+      windSpeedText,
     ];
     if (SharedPrefUtil.getIsLoggedIn()) {
       await this.recordOnce(SharedPrefUtil.getUserId(), {
         placeName,
         rainText: current.rain ? numberText(current.rain['1h']) : '0',
         tempText: `${withDecimals(current.temp, 1)} °F`,
-        humidityText: summary[2],
+        humidityText,
         snowText: current.snow ? numberText(current.snow['1h']) : '0',
-        pressureText: summary[3],
-        windSpeedText: summary[9],
+        pressureText,
+        windSpeedText,
       });
     }
     return summary;

@@ -21,6 +21,7 @@ import {
   USERNAME_UNKNOWN,
   type Registration,
 } from '@/pages/components/accounts/accountActions';
+import { itemAt } from '@/util/itemAt';
 import { PasswordHelper } from '@/util/passwordHelper';
 import type { SqlDriver, SqlDriverFactory } from '@/util/platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
@@ -46,7 +47,7 @@ async function disk(): Promise<SqlDriver> {
 }
 
 async function storedPassword(username: string): Promise<string> {
-  const [row] = await SQLHelper.getUserByUsername(username);
+  const row = itemAt(await SQLHelper.getUserByUsername(username), 0);
   return String(row.password);
 }
 
@@ -166,7 +167,7 @@ describe('registerAccount', () => {
     expect(await registerAccount(ada)).toEqual({ done: true, message: SIGNED_UP });
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
 
-    const [info] = await SQLHelper.getUserInfo(2);
+    const info = itemAt(await SQLHelper.getUserInfo(2), 0);
     expect(info).toMatchObject({ userId: 2, firstName: 'Ada', username: 'ada', userprefId: 2 });
     expect(info).toMatchObject({ lang: 'English', location: 'Bakersfield', prefalertId: 2 });
     expect(PasswordHelper.isHashed(String(info.password))).toBe(true);

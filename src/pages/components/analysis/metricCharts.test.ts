@@ -1,6 +1,7 @@
 import type { Scale } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import type { ChartPoint } from '@/util/graphHelper';
+import { itemAt } from '@/util/itemAt';
 import {
   type ChartDescription,
   describeSeries,
@@ -44,11 +45,11 @@ describe('metric charts', () => {
     expect(spec.title).toBe(title);
     expect(labels).toHaveLength(lines);
     expect(labels.map(([value]) => value)).toEqual(gridTicks(spec));
-    expect(labels[0][0]).toBe(spec.yMin);
-    expect(labels[labels.length - 1][0]).toBe(spec.yMax);
+    expect(labels.at(0)?.[0]).toBe(spec.yMin);
+    expect(labels.at(-1)?.[0]).toBe(spec.yMax);
     expect(labelled(labels)).toEqual(at.map((value) => [value, String(value)]));
     // Between grid lines the whole part decides.
-    const last = at[at.length - 1];
+    const last = itemAt(at, -1);
     expect(spec.leftLabel(last + 0.9)).toBe(String(last));
     expect(spec.leftLabel(spec.yMin)).toBe('');
     expect(spec.leftLabel(spec.yMax)).toBe('');
@@ -118,7 +119,7 @@ describe('metric charts', () => {
     );
     expect(options.scales?.y).toMatchObject({ min: 980, max: 1040 });
     expect(options.scales?.x).toMatchObject({ min: 0, max: 1 });
-    expect(data.datasets[0].data).toEqual([
+    expect(data.datasets[0]?.data).toEqual([
       { x: 0, y: 975 },
       { x: 1, y: 1050 },
     ]);

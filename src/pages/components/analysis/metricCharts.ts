@@ -339,14 +339,15 @@ export function describeSeries(
   maxDays: number | undefined,
 ): string {
   const points = coords ?? [];
-  if (points.length === 0) return `${spec.title}: no observations to show.`;
+  const [latest] = points;
+  if (latest === undefined) return `${spec.title}: no observations to show.`;
   const values = points.map((point) => point.y);
   const days = rangeEnd(points, maxDays);
   const count = points.length === 1 ? '1 observation' : `${points.length} observations`;
   const unit = spec.unit === '%' ? '%' : ` ${spec.unit}`;
   return (
     `${spec.title}: ${count} over ${shortNumber(days)} ${days === 1 ? 'day' : 'days'}. ` +
-    `Latest ${shortNumber(points[0].y)}${unit}, ` +
+    `Latest ${shortNumber(latest.y)}${unit}, ` +
     `lowest ${shortNumber(Math.min(...values))}${unit}, ` +
     `highest ${shortNumber(Math.max(...values))}${unit}.`
   );

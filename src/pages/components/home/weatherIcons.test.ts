@@ -13,7 +13,7 @@ function fontCodePoints(): Map<string, number> {
   for (const [, name, hex] of css.matchAll(
     /\.(wi-[a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"/g,
   )) {
-    points.set(name, Number.parseInt(hex, 16));
+    if (name !== undefined && hex !== undefined) points.set(name, Number.parseInt(hex, 16));
   }
   return points;
 }

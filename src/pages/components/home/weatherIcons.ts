@@ -1,7 +1,24 @@
 import './weatherIcons.css';
 
+/** Where the Weather Icons font keeps each glyph the table names. */
+const GLYPH_CODE_POINTS = {
+  'wi-day-sunny': 0xf00d,
+  'wi-night-clear': 0xf02e,
+  'wi-day-cloudy': 0xf002,
+  'wi-night-cloudy': 0xf031,
+  'wi-cloudy-windy': 0xf012,
+  'wi-cloudy': 0xf013,
+  'wi-showers': 0xf01a,
+  'wi-rain': 0xf019,
+  'wi-thunderstorm': 0xf01e,
+  'wi-hail': 0xf015,
+  'wi-fog': 0xf014,
+} as const satisfies Readonly<Record<string, number>>;
+
+type GlyphName = keyof typeof GLYPH_CODE_POINTS;
+
 /** The service's icon codes and the Weather Icons glyph each one is drawn with. */
-export const WEATHER_ICON_GLYPHS: Readonly<Record<string, string>> = {
+export const WEATHER_ICON_GLYPHS: Readonly<Record<string, GlyphName>> = {
   '01d': 'wi-day-sunny',
   '01n': 'wi-night-clear',
   '02d': 'wi-day-cloudy',
@@ -22,21 +39,6 @@ export const WEATHER_ICON_GLYPHS: Readonly<Record<string, string>> = {
   '50n': 'wi-fog',
 };
 
-/** Where the Weather Icons font keeps each glyph the table names. */
-export const GLYPH_CODE_POINTS: Readonly<Record<string, number>> = {
-  'wi-day-sunny': 0xf00d,
-  'wi-night-clear': 0xf02e,
-  'wi-day-cloudy': 0xf002,
-  'wi-night-cloudy': 0xf031,
-  'wi-cloudy-windy': 0xf012,
-  'wi-cloudy': 0xf013,
-  'wi-showers': 0xf01a,
-  'wi-rain': 0xf019,
-  'wi-thunderstorm': 0xf01e,
-  'wi-hail': 0xf015,
-  'wi-fog': 0xf014,
-};
-
 export interface WeatherGlyph {
   readonly name: string;
   /** The character that draws the glyph in the Weather Icons font. */
@@ -45,7 +47,9 @@ export interface WeatherGlyph {
 
 /** The glyph of an icon code; `undefined` for a code the table does not know. */
 export function weatherGlyph(iconCode: string | undefined): WeatherGlyph | undefined {
-  if (iconCode === undefined || !Object.hasOwn(WEATHER_ICON_GLYPHS, iconCode)) return undefined;
-  const name = WEATHER_ICON_GLYPHS[iconCode];
+  // Only the table's own keys: "toString" and the like are not icon codes.
+  const known = iconCode !== undefined && Object.hasOwn(WEATHER_ICON_GLYPHS, iconCode);
+  const name = known ? WEATHER_ICON_GLYPHS[iconCode] : undefined;
+  if (name === undefined) return undefined;
   return { name, text: String.fromCodePoint(GLYPH_CODE_POINTS[name]) };
 }

@@ -8,6 +8,7 @@ import {
   type RadarSettings,
 } from '@/pages/components/radar/radarController';
 import type { LatLon, RadarFrames, RadarMapView } from '@/pages/components/radar/radarMap';
+import { itemAt } from '@/util/itemAt';
 import type { DevicePosition, LocationService } from '@/util/platform/location/deviceLocation';
 import { capacitorBackend, SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { TileCache } from '@/util/tileCache';
@@ -125,7 +126,7 @@ describe('RadarController', () => {
     const first = controller.frameTimes;
     await vi.advanceTimersByTimeAsync(CACHE_RESET_MS);
     expect(controller.frameTimes).toEqual(first.map((time) => time + 600));
-    expect(controller.radarFrames?.urls[0]).toContain(`/v2/radar/${first[0] + 600}/`);
+    expect(controller.radarFrames?.urls[0]).toContain(`/v2/radar/${itemAt(first, 0) + 600}/`);
     controller.discard();
   });
 

@@ -3,6 +3,7 @@ import type { AppConfig } from '@/util/config';
 import { GeoHelper } from '@/util/geoHelper';
 import type { LocationService } from '@/util/platform/location/deviceLocation';
 import { RadarUtil } from '@/util/radarUtil';
+import { itemAt } from '@/util/itemAt';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { TileStore } from '@/util/tileCache';
 
@@ -103,6 +104,11 @@ export class RadarController {
     this.radarFrames = settings.radarFramesUrl === '' ? this.computedFrames() : undefined;
     this.overlayUrls = overlayUrlsOf(settings);
     this.snapshot = this.takeSnapshot();
+  }
+
+  /** The tile address template of the chosen overlay. */
+  get overlayUrl(): string {
+    return itemAt(this.overlayUrls, this.overlayIndex);
   }
 
   get isDiscarded(): boolean {
@@ -343,7 +349,7 @@ export class RadarController {
 
   private pushToView(): void {
     if (!this.view) return;
-    this.view.showOverlay(this.overlayUrls[this.overlayIndex]);
+    this.view.showOverlay(this.overlayUrl);
     this.view.showRadar(this.radarFrames);
     this.view.showFrame(Math.round(this.frameIndex));
     this.view.placeMarker(storedPlace());

@@ -7,6 +7,7 @@ import {
   createMemoryPreferenceBackend,
   type MemoryPreferenceBackend,
 } from '@test-support/memoryPreferenceBackend';
+import { itemAt } from '@/util/itemAt';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { SqlDriverFactory, SqlRow } from '@/util/platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
@@ -42,7 +43,8 @@ async function rows(sql: string): Promise<SqlRow[]> {
   return (await disk('version_one.db')).query(sql);
 }
 
-const preferenceRow = async () => (await rows('SELECT * FROM Preference WHERE userprefId = 1'))[0];
+const preferenceRow = async () =>
+  itemAt(await rows('SELECT * FROM Preference WHERE userprefId = 1'), 0);
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -182,7 +184,7 @@ describe('SettingsOperations', () => {
     expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
       36.7477, -119.7724,
     ]);
-    expect((await SQLHelper.getUserPref(1))[0].location).toBe('Bakersfield');
+    expect((await SQLHelper.getUserPref(1))[0]?.location).toBe('Bakersfield');
   });
 
   it.each<[string, Reply]>([
@@ -257,11 +259,11 @@ describe('SettingsOperations', () => {
     toggle(true);
     await SQLHelper.getUserPref(1);
     expect((await storedValues()).at(-1)).toBe(`${column}=true`);
-    const [on] = await rows('SELECT * FROM Alerts WHERE prefalertId = 1');
+    const on = itemAt(await rows('SELECT * FROM Alerts WHERE prefalertId = 1'), 0);
 
     toggle(false);
     await SQLHelper.getUserPref(1);
-    const [off] = await rows('SELECT * FROM Alerts WHERE prefalertId = 1');
+    const off = itemAt(await rows('SELECT * FROM Alerts WHERE prefalertId = 1'), 0);
 
     expect([on[column], off[column]]).toEqual(['true', 'false']);
     const others = ['apiRelated', 'conserveEnergy', 'conserveWater'].filter((c) => c !== column);
