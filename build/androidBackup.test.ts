@@ -39,7 +39,7 @@ describe('the Android shell', () => {
     const cloud = rules.getElementsByTagName('cloud-backup');
     expect(cloud).toHaveLength(1);
     expect(excludedWhole(cloud[0])).toEqual(['database', 'sharedpref']);
-    expect(cloud[0].getElementsByTagName('include')).toHaveLength(0);
+    expect(cloud[0]?.getElementsByTagName('include')).toHaveLength(0);
   });
 
   it('leaves them out of every backup on Android 11 and earlier', () => {

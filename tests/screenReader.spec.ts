@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { itemAt } from '@/util/itemAt';
 import { activePage } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { accessibilityTree, nodesOf, spoken } from './screenReaderHelpers';
@@ -27,8 +28,7 @@ test.describe('with a screen reader', () => {
       page,
     }) => {
       const tree = await accessibilityTree(page);
-      const [dialog] = nodesOf(tree, 'dialog', 'Active Alerts');
-      expect(dialog).toBeDefined();
+      const dialog = itemAt(nodesOf(tree, 'dialog', 'Active Alerts'), 0);
       expect(spoken(dialog, ['heading'])[0]).toBe('heading Active Alerts');
       expect(spoken(dialog, ['button'])).toEqual([
         'button Excessive Heat Warning Until Jun 22',

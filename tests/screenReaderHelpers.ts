@@ -41,7 +41,8 @@ export async function accessibilityTree(page: Page): Promise<AxNode> {
       return [{ role: raw.role?.value ?? '', name: raw.name?.value ?? '', properties, children }];
     };
     const root = nodes.find((node) => node.parentId === undefined) ?? nodes[0];
-    return build(root)[0] ?? { role: 'none', name: '', properties: {}, children: [] };
+    const [top] = root === undefined ? [] : build(root);
+    return top ?? { role: 'none', name: '', properties: {}, children: [] };
   } finally {
     await session.detach();
   }
