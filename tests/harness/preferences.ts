@@ -1,0 +1,55 @@
+import { capacitorBackend, webStorageBackend } from '@/util/platform/preferenceBackend';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+
+/**
+ * The preference store on either of its backends, chosen by the test rather than by the platform:
+ * "web" is localStorage read directly (what a browser uses), "plugin" is `@capacitor/preferences`
+ * (what the phones use), here on the plugin's own web implementation.
+ */
+const backends = { web: webStorageBackend, plugin: capacitorBackend } as const;
+
+export type BackendName = keyof typeof backends;
+
+const harness = {
+  store: SharedPrefUtil,
+  /** Opens the store on that backend, as start-up does. */
+  open(backend: BackendName): Promise<void> {
+    return SharedPrefUtil.init(backends[backend]);
+  },
+  /** What every getter reads now. */
+  values() {
+    return {
+      isLoggedIn: SharedPrefUtil.getIsLoggedIn(),
+      userId: SharedPrefUtil.getUserId(),
+      firstName: SharedPrefUtil.getUserFirstName(),
+      lastName: SharedPrefUtil.getUserLastName(),
+      username: SharedPrefUtil.getUsername(),
+      userprefId: SharedPrefUtil.getUserPrefId(),
+      prefalertId: SharedPrefUtil.getUserPrefAlertId(),
+      lang: SharedPrefUtil.getLanguage(),
+      location: SharedPrefUtil.getLocation(),
+      conserveEnergy: SharedPrefUtil.getConserveEnergy(),
+      conserveWater: SharedPrefUtil.getConserveWater(),
+      apiRelated: SharedPrefUtil.getApiRelated(),
+      isEnabled: SharedPrefUtil.getIsServiceEnabled(),
+      latitude: SharedPrefUtil.getLatitude(),
+      longitude: SharedPrefUtil.getLongitude(),
+      graphs: [
+        SharedPrefUtil.getIsTempGraph(),
+        SharedPrefUtil.getIsRainGraph(),
+        SharedPrefUtil.getIsWindGraph(),
+        SharedPrefUtil.getIsSnowGraph(),
+        SharedPrefUtil.getIsHumGraph(),
+        SharedPrefUtil.getIsPressGraph(),
+      ],
+    };
+  },
+  /** Every entry of localStorage, as stored. */
+  stored(): Record<string, string> {
+    return Object.fromEntries(Object.entries(localStorage));
+  },
+};
+
+export type PreferenceHarness = typeof harness;
+
+(globalThis as { duneviewPreferences?: PreferenceHarness }).duneviewPreferences = harness;
