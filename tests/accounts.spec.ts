@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lettersAbcIcon } from '@/pages/components/accounts/accountIcons';
 import {
   bannersSaying,
   DEMO,
@@ -167,6 +169,28 @@ test.describe('message banner', () => {
 });
 
 test.describe('registration', () => {
+  test('marks each field with its icon: a person, a person, the letters abc, a lock, a lock', async ({
+    page,
+  }) => {
+    await openProfileTab(page);
+    await activePage(page).getByRole('button', { name: 'Register here' }).click();
+    const form = sheet(page, 'Register New User');
+    for (const [label, icon] of [
+      ['First Name', personOutline],
+      ['Last Name', personOutline],
+      ['Username', lettersAbcIcon],
+      ['Enter Password', lockClosedOutline],
+      ['Confirm Password', lockClosedOutline],
+    ] as const) {
+      const field = form.getByLabel(label).locator('xpath=ancestor::ion-input');
+      const shown = field.locator('ion-icon');
+      await expect(shown, label).toBeVisible();
+      expect(
+        await shown.evaluate((element) => (element as HTMLElement & { icon?: string }).icon),
+      ).toBe(icon);
+    }
+  });
+
   test('checks emptiness, then the passwords, then the user name, in that order', async ({
     page,
   }) => {

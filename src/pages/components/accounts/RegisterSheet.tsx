@@ -1,4 +1,5 @@
-import { lockClosedOutline, personOutline, textOutline } from 'ionicons/icons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lettersAbcIcon } from '@/pages/components/accounts/accountIcons';
 import { registerAccount, WELCOME_TO_THE_TEAM } from '@/pages/components/accounts/accountActions';
 import type { LoginForm } from '@/pages/components/accounts/loginInputs';
 import FormSheet, { type FormSheetControl } from '@/pages/components/shared/FormSheet';
@@ -59,7 +60,7 @@ export default function RegisterSheet({ control, form, isShown }: RegisterSheetP
       <FormInput
         {...bind('registerUsername')}
         label="Username"
-        icon={textOutline}
+        icon={lettersAbcIcon}
         autocomplete="username"
       />
       <FormInput
