@@ -4,8 +4,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';
 import { MessageBannerHost } from '@/pages/components/shared/MessageBanner';
-import { TABS_PREFIX, tabPath } from '@/tabs';
-import { TAB_HOME } from '@/util/globals';
+import { TAB, TABS_PREFIX } from '@/tabs';
 
 /** The app root: the tab frame under "/tabs", and the settings screen as a route of its own. */
 export default function MyApp() {
@@ -22,7 +21,7 @@ export default function MyApp() {
               </LazyScreen>
             }
           />
-          <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
+          <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <MessageBannerHost />

@@ -11,8 +11,8 @@ import { useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
-import { PROFILE_INFO_PATH, TABS, tabAt, tabIndexOf, tabPath } from '@/tabs';
-import { navBarController, TAB_HOME } from '@/util/globals';
+import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/tabs';
+import { navBarController } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
 
 export interface MainProps {
@@ -29,7 +29,8 @@ export default function Main({ title }: MainProps) {
   useEffect(
     () =>
       navBarController.subscribe((index) => {
-        if (index !== routerTab.current) nav.changeTab(tabAt(index).key, tabPath(index));
+        const tab = TABS[index];
+        if (tab !== undefined && index !== routerTab.current) nav.changeTab(tab.key, tab.path);
       }),
     [nav],
   );
@@ -38,14 +39,14 @@ export default function Main({ title }: MainProps) {
     <IonTabs
       data-title={title}
       onIonTabsDidChange={(event) => {
-        const index = tabIndexOf(event.detail.tab);
-        if (index < 0) return;
-        routerTab.current = index;
-        navBarController.index = index;
+        const tab = tabOfKey(event.detail.tab);
+        if (tab === undefined) return;
+        routerTab.current = tab.index;
+        navBarController.index = tab.index;
       }}
     >
       <IonRouterOutlet>
-        <Route path={tabPath(0)} element={<UserVerify />} />
+        <Route path={TAB.profile.path} element={<UserVerify />} />
         <Route
           path={PROFILE_INFO_PATH}
           element={
@@ -55,16 +56,16 @@ export default function Main({ title }: MainProps) {
           }
         />
         <Route
-          path={tabPath(1)}
+          path={TAB.radar.path}
           element={
             <LazyScreen>
               <RadarPage title="Radar Page" />
             </LazyScreen>
           }
         />
-        <Route path={tabPath(2)} element={<HomePage title="Home Page" />} />
+        <Route path={TAB.home.path} element={<HomePage title="Home Page" />} />
         <Route
-          path={tabPath(3)}
+          path={TAB.analysis.path}
           element={
             <LazyScreen>
               <AnalysisPage title="Analysis Page" />
@@ -72,18 +73,18 @@ export default function Main({ title }: MainProps) {
           }
         />
         <Route
-          path={tabPath(4)}
+          path={TAB.settings.path}
           element={
             <LazyScreen>
               <SettingsPage title="Settings Page" />
             </LazyScreen>
           }
         />
-        <Route path="*" element={<Navigate to={tabPath(TAB_HOME)} replace />} />
+        <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="main-tab-bar">
-        {TABS.map((tab, index) => (
-          <IonTabButton key={tab.key} tab={tab.key} href={tabPath(index)} layout="icon-start">
+        {TABS.map((tab) => (
+          <IonTabButton key={tab.key} tab={tab.key} href={tab.path} layout="icon-start">
             <IonIcon aria-hidden="true" icon={tab.icon} />
             <IonLabel>{tab.label}</IonLabel>
           </IonTabButton>

@@ -3,9 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import MyApp from '@/MyApp';
 import StartupFailure from '@/StartupFailure';
-import { tabPath } from '@/tabs';
+import { TAB } from '@/tabs';
 import { getConfig } from '@/util/config';
-import { TAB_HOME } from '@/util/globals';
 import { lockPortrait } from '@/util/platform/orientation';
 import { registerServiceWorker } from '@/util/platform/serviceWorker';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
@@ -51,7 +50,7 @@ async function main(): Promise<void> {
   lockPortrait();
 
   // Every start opens on Home, whatever address was loaded.
-  window.history.replaceState(null, '', tabPath(TAB_HOME));
+  window.history.replaceState(null, '', TAB.home.path);
   root.render(
     <StrictMode>
       <MyApp />

@@ -1,38 +1,45 @@
 import { home, person, settings, trendingUp } from 'ionicons/icons';
 import radarSweep from '@/assets/radarSweep.svg';
 
-export interface TabSpec {
-  /** The tab's name in addresses: "/tabs/" + key. */
-  readonly key: string;
-  readonly label: string;
-  readonly icon: string;
-}
+/** Where the tab frame lives; each tab is at "/tabs/" + its key. */
+export const TABS_PREFIX = '/tabs';
 
 /** The five tabs of the bottom bar, in the order of their index. */
-export const TABS: readonly TabSpec[] = [
+const TAB_TABLE = [
   { key: 'profile', label: 'Profile', icon: person },
   { key: 'radar', label: 'Radar', icon: radarSweep },
   { key: 'home', label: 'Home', icon: home },
   { key: 'analysis', label: 'Analysis', icon: trendingUp },
   { key: 'settings', label: 'Settings', icon: settings },
-];
+] as const;
 
-export const TABS_PREFIX = '/tabs';
+export type TabKey = (typeof TAB_TABLE)[number]['key'];
 
-/** The tab of an index; throws for an index no tab has. */
-export function tabAt(index: number): TabSpec {
-  const tab = Number.isInteger(index) ? TABS[index] : undefined;
-  if (tab === undefined) throw new RangeError(`No tab has the index ${index}`);
-  return tab;
+export interface Tab {
+  /** Its place in the bar, 0 to 4: what `navBarController` holds. */
+  readonly index: number;
+  /** Its name in the tab router and in its address. */
+  readonly key: TabKey;
+  readonly path: string;
+  readonly label: string;
+  readonly icon: string;
 }
 
-export function tabPath(index: number): string {
-  return `${TABS_PREFIX}/${tabAt(index).key}`;
-}
+export const TABS: readonly Tab[] = TAB_TABLE.map((tab, index) => ({
+  ...tab,
+  index,
+  path: `${TABS_PREFIX}/${tab.key}`,
+}));
+
+/** Each tab by its key: `TAB.home.index`, `TAB.settings.path`. */
+export const TAB = Object.fromEntries(TABS.map((tab) => [tab.key, tab])) as Readonly<
+  Record<TabKey, Tab>
+>;
 
 /** The account details screen, in the Profile tab's own stack. */
-export const PROFILE_INFO_PATH = `${TABS_PREFIX}/profile/info`;
+export const PROFILE_INFO_PATH = `${TAB.profile.path}/info`;
 
-export function tabIndexOf(key: string): number {
-  return TABS.findIndex((tab) => tab.key === key);
+/** The tab of a router tab name, if it is one of ours. */
+export function tabOfKey(key: string): Tab | undefined {
+  return TABS.find((tab) => tab.key === key);
 }

@@ -20,8 +20,9 @@ import {
   WindGraph,
 } from '@/pages/components/analysis/MetricGraphs';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
+import { TAB } from '@/tabs';
 import { itemAt } from '@/util/itemAt';
-import { navBarController, TAB_ANALYSIS } from '@/util/globals';
+import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import './components/analysis/AnalysisPage.css';
 
@@ -168,7 +169,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
   useEffect(
     () =>
       navBarController.subscribe((index) => {
-        if (index !== TAB_ANALYSIS) return;
+        if (index !== TAB.analysis.index) return;
         setLoading(true);
         setBuild((count) => count + 1);
       }),

@@ -13,8 +13,7 @@ import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
 import { showMessage } from '@/pages/components/shared/showMessage';
-import { tabPath } from '@/tabs';
-import { TAB_PROFILE } from '@/util/globals';
+import { TAB } from '@/tabs';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import '@/pages/components/accounts/accountScreen.css';
 import './components/accounts/ProfileInfo.css';
@@ -109,7 +108,7 @@ export default function ProfileInfo() {
           <IonButton
             className="profile-button"
             expand="block"
-            onClick={() => router.push(tabPath(TAB_PROFILE), 'back', 'replace')}
+            onClick={() => router.push(TAB.profile.path, 'back', 'replace')}
           >
             Back
           </IonButton>

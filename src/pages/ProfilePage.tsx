@@ -1,7 +1,8 @@
 import { IonButton, IonContent, useIonRouter } from '@ionic/react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { PROFILE_INFO_PATH } from '@/tabs';
-import { navBarController, TAB_SETTINGS } from '@/util/globals';
+import { TAB } from '@/tabs';
+import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { useRenewGate } from '@/util/userVerify';
 import '@/pages/components/accounts/accountScreen.css';
@@ -33,7 +34,7 @@ export default function ProfilePage() {
           className="profile-button"
           expand="block"
           color="dark"
-          onClick={() => (navBarController.index = TAB_SETTINGS)}
+          onClick={() => (navBarController.index = TAB.settings.index)}
         >
           Preferences
         </IonButton>

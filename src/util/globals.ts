@@ -1,10 +1,4 @@
-/** The five tabs of the bottom bar, by index. */
-export const TAB_PROFILE = 0;
-export const TAB_RADAR = 1;
-export const TAB_HOME = 2;
-export const TAB_ANALYSIS = 3;
-export const TAB_SETTINGS = 4;
-export const TAB_COUNT = 5;
+import { TAB, TABS } from '@/tabs';
 
 type Listener = (index: number) => void;
 
@@ -23,7 +17,7 @@ export class TabController {
 
   /** Selects a tab; selecting the tab that is already selected does nothing. */
   set index(value: number) {
-    if (!Number.isInteger(value) || value < 0 || value >= TAB_COUNT) {
+    if (!Number.isInteger(value) || value < 0 || value >= TABS.length) {
       throw new RangeError(`No tab has the index ${value}`);
     }
     if (value === this.selected) return;
@@ -41,4 +35,4 @@ export class TabController {
 }
 
 /** The one tab controller of the process, created with Home selected and never reset. */
-export const navBarController = new TabController(TAB_HOME);
+export const navBarController = new TabController(TAB.home.index);

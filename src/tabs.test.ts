@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/tabs';
+import { navBarController, TabController } from '@/util/globals';
+
+describe('the tabs', () => {
+  it.each([
+    [0, 'profile', 'Profile', '/tabs/profile'],
+    [1, 'radar', 'Radar', '/tabs/radar'],
+    [2, 'home', 'Home', '/tabs/home'],
+    [3, 'analysis', 'Analysis', '/tabs/analysis'],
+    [4, 'settings', 'Settings', '/tabs/settings'],
+  ] as const)('tab %i is %s, labelled %s, at %s', (index, key, label, path) => {
+    const tab = TABS[index];
+    expect(tab).toMatchObject({ index, key, label, path });
+    expect(TAB[key]).toBe(tab);
+    expect(tabOfKey(key)).toBe(tab);
+  });
+
+  it('has five tabs, and knows no other router name', () => {
+    expect(TABS).toHaveLength(5);
+    expect(tabOfKey('info')).toBeUndefined();
+  });
+
+  it('keeps the account details inside the Profile tab', () => {
+    expect(PROFILE_INFO_PATH).toBe('/tabs/profile/info');
+  });
+});
+
+describe('navBarController', () => {
+  it('starts on the Home tab', () => {
+    expect(navBarController.index).toBe(TAB.home.index);
+  });
+
+  it('tells its listeners of a change only, and refuses an index that names no tab', () => {
+    const controller = new TabController(TAB.home.index);
+    const heard: number[] = [];
+    const stop = controller.subscribe((index) => heard.push(index));
+    controller.index = TAB.home.index;
+    controller.index = TAB.settings.index;
+    expect(() => (controller.index = TABS.length)).toThrow(RangeError);
+    expect(() => (controller.index = -1)).toThrow(RangeError);
+    stop();
+    controller.index = TAB.radar.index;
+    expect(heard).toEqual([TAB.settings.index]);
+    expect(controller.index).toBe(TAB.radar.index);
+  });
+});
