@@ -5,6 +5,7 @@ import MyApp from '@/MyApp';
 import StartupFailure from '@/StartupFailure';
 import { TAB } from '@/tabs';
 import { getConfig } from '@/util/config';
+import { errorMessage } from '@/util/errors';
 import { lockPortrait } from '@/util/platform/orientation';
 import { registerServiceWorker } from '@/util/platform/serviceWorker';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
@@ -16,10 +17,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/theme.css';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Start-up: the preference store, then the tile cache, then portrait only, then the app. */
 async function main(): Promise<void> {
   setupIonicReact();
@@ -28,7 +25,7 @@ async function main(): Promise<void> {
   try {
     getConfig();
   } catch (error) {
-    root.render(<StartupFailure heading="Duneview cannot start" message={errorText(error)} />);
+    root.render(<StartupFailure heading="Duneview cannot start" message={errorMessage(error)} />);
     return;
   }
 
@@ -38,7 +35,7 @@ async function main(): Promise<void> {
     root.render(
       <StartupFailure
         heading="Duneview cannot open its stored settings"
-        message={`The preference store could not be opened (${errorText(error)}).`}
+        message={`The preference store could not be opened (${errorMessage(error)}).`}
       />,
     );
     return;

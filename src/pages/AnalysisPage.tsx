@@ -21,6 +21,7 @@ import {
 } from '@/pages/components/analysis/MetricGraphs';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
 import { TAB } from '@/tabs';
+import { errorMessage } from '@/util/errors';
 import { itemAt } from '@/util/itemAt';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
@@ -147,10 +148,6 @@ async function getData(): Promise<Required<SeriesFields>> {
   };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPageProps) {
   const [graphSelection, setGraphSelection] = useState(() => TOGGLES.map(({ read }) => read()));
   const [fields, setFields] = useState<SeriesFields>({});
@@ -188,7 +185,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
       (error: unknown) => {
         // The last good series stay on screen, with the reason they were not replaced.
         if (!newest) return;
-        setFailure(messageOf(error));
+        setFailure(errorMessage(error));
         setLoading(false);
       },
     );

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { LazyScreen, LoginPage, ProfilePage } from '@/lazyScreens';
+import { errorMessage } from '@/util/errors';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 
 type GateState =
@@ -12,10 +13,6 @@ const RenewGateContext = createContext<() => void>(() => undefined);
 /** For the sign-in and profile screens: replace yourself by a fresh gate. */
 export function useRenewGate(): () => void {
   return useContext(RenewGateContext);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function Pending() {
@@ -42,7 +39,7 @@ function Gate() {
         if (live) setState({ kind: 'read', isLoggedIn });
       },
       (error: unknown) => {
-        if (live) setState({ kind: 'failed', message: errorText(error) });
+        if (live) setState({ kind: 'failed', message: errorMessage(error) });
       },
     );
     return () => {

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { toError } from '@/util/errors';
 import type { TileStore } from '@/util/tileCache';
 
 /**
@@ -33,7 +34,7 @@ export class CachedTileLayer extends L.TileLayer {
         tile.src = address;
       },
       (error: unknown) => {
-        done(error instanceof Error ? error : new Error(String(error)), tile);
+        done(toError(error), tile);
       },
     );
     return tile;

@@ -3,6 +3,7 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { toError } from '@/util/errors';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
 
 /**
@@ -86,11 +87,6 @@ class NativeSqlDriver implements SqlDriver {
     this.tail = result.catch(() => undefined);
     return result;
   }
-}
-
-/** The plugin rejects with plain texts at times; callers get `Error`s. */
-function toError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 function toRow(raw: unknown): SqlRow {

@@ -4,6 +4,7 @@
  * handled strictly one after another, in the order in which they arrive.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '@/util/errors';
 import { WasmConnection } from './wasmConnection';
 import { loadSqlite } from './wasmModule';
 import type {
@@ -44,8 +45,7 @@ async function answer(request: WorkerRequest): Promise<void> {
   try {
     response = { id: request.id, ok: true, result: await handle(request) };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    response = { id: request.id, ok: false, message };
+    response = { id: request.id, ok: false, message: errorMessage(error) };
   }
   scope.postMessage(response);
 }
@@ -120,10 +120,12 @@ async function installPool(sqlite3: Sqlite3Static) {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (Date.now() + delay > deadline) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`The database file is in use elsewhere (another tab?): ${reason}`, {
-          cause: error,
-        });
+        throw new Error(
+          `The database file is in use elsewhere (another tab?): ${errorMessage(error)}`,
+          {
+            cause: error,
+          },
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, delay));
       delay = Math.min(delay * 2, MAX_RETRY_MS);
