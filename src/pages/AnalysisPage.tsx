@@ -26,6 +26,7 @@ import { itemAt } from '@/util/itemAt';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import './components/analysis/AnalysisPage.css';
+import { unwaited } from '@/util/unwaited';
 
 export interface AnalysisPageProps {
   title?: string;
@@ -199,9 +200,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     if (graphSelection[index] && selected < 2) return;
     const shown = !graphSelection[index];
     setGraphSelection(graphSelection.map((on, i) => (i === index ? shown : on)));
-    itemAt(TOGGLES, index)
-      .write(shown)
-      .catch(() => undefined);
+    unwaited(itemAt(TOGGLES, index).write(shown));
     _rebuild();
   };
 

@@ -20,9 +20,10 @@ import { markFirstScreenShown } from '@/util/platform/serviceWorker';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
 import './components/home/HomePage.css';
+import { unwaited } from '@/util/unwaited';
 
 // The icon font is needed as soon as the first answer arrives: start loading it now.
-document.fonts?.load('1em weathericons').catch(() => undefined);
+unwaited(document.fonts?.load('1em weathericons'));
 
 export interface HomePageProps {
   /** The screen's name for assistive technology; it is not drawn. */

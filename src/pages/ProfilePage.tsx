@@ -6,6 +6,7 @@ import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { useRenewGate } from '@/util/userVerify';
 import '@/pages/components/accounts/accountScreen.css';
+import { unwaited } from '@/util/unwaited';
 
 /**
  * The signed-in user's screen of the Profile tab. Shown inside the sign-in gate's page, so it
@@ -21,7 +22,7 @@ export default function ProfilePage() {
 
   // Empties the whole store, not only the account's keys; the new gate reads it empty at once.
   const _signOut = async () => {
-    void SharedPrefUtil.setLogout().catch(() => undefined);
+    unwaited(SharedPrefUtil.setLogout());
     renewGate();
   };
 

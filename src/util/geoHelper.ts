@@ -1,5 +1,6 @@
 import { deviceLocation, type LocationService } from '@/util/platform/location/deviceLocation';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { unwaited } from '@/util/unwaited';
 
 export class GeoHelper {
   /**
@@ -10,7 +11,7 @@ export class GeoHelper {
   static async getPermissions(location: LocationService = deviceLocation): Promise<boolean> {
     const allowed = await GeoHelper.isAllowed(location);
     // The flag reads back at once; a failed write to the device store changes nothing here.
-    SharedPrefUtil.setServiceEnabled(allowed).catch(() => undefined);
+    unwaited(SharedPrefUtil.setServiceEnabled(allowed));
     return allowed;
   }
 

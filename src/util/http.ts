@@ -7,6 +7,8 @@
  * "reload" would each make `fetch` add `Cache-Control`/`Pragma` request headers.
  */
 
+import { unwaited } from '@/util/unwaited';
+
 export interface HttpGetOptions {
   /** The whole exchange, body included, must end within this time. */
   readonly timeoutMs: number;
@@ -66,7 +68,7 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
 
   const discard = () => {
     finish();
-    response.body?.cancel().catch(() => undefined);
+    unwaited(response.body?.cancel());
   };
   return {
     status: response.status,
@@ -113,7 +115,7 @@ async function readText(
       text += decoder.decode(value, { stream: true });
     }
   } catch (error) {
-    reader.cancel().catch(() => undefined);
+    unwaited(reader.cancel());
     throw error;
   }
   return text + decoder.decode();

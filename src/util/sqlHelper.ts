@@ -7,6 +7,7 @@ import type {
   SqlValue,
 } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
+import { unwaited } from '@/util/unwaited';
 
 const DATABASE_FILE = 'version_one.db';
 const SCHEMA_VERSION = 1;
@@ -133,9 +134,6 @@ function creationStatements(): SqlStatement[] {
   ];
 }
 
-/** A statement that was only issued: its failure reaches nobody, by design. */
-function ignoreIssuedFailure(): void {}
-
 /**
  * The local database: accounts, their preferences and alert switches, and the recorded weather
  * observations, in "version_one.db". The only access path to it.
@@ -172,7 +170,8 @@ export class SQLHelper {
     try {
       if ((await driver.userVersion()) === 0) await driver.transaction(creationStatements());
     } catch (error) {
-      await driver.close().catch(ignoreIssuedFailure);
+      // The open has failed already; a failed close adds nothing to tell.
+      await driver.close().catch(() => undefined);
       throw error;
     }
     return driver;
@@ -180,7 +179,7 @@ export class SQLHelper {
 
   private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {
     const db = await SQLHelper.db();
-    db.run(sql, params).catch(ignoreIssuedFailure);
+    unwaited(db.run(sql, params));
   }
 
   private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -199,11 +198,13 @@ export class SQLHelper {
     storedPassword: string,
   ): Promise<void> {
     const db = await SQLHelper.db();
-    db.transaction([
-      { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
-      { sql: INSERT_DEFAULT_PREFERENCE },
-      { sql: INSERT_DEFAULT_ALERTS },
-    ]).catch(ignoreIssuedFailure);
+    unwaited(
+      db.transaction([
+        { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
+        { sql: INSERT_DEFAULT_PREFERENCE },
+        { sql: INSERT_DEFAULT_ALERTS },
+      ]),
+    );
   }
 
   /** At most one `User` row; the user name must match exactly, case included. */

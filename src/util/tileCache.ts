@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { unwaited } from '@/util/unwaited';
 
 /**
  * The map tile cache: named stores of tiles kept in IndexedDB, each served cache first. A tile
@@ -69,17 +70,17 @@ function storeRange(name: string): IDBKeyRange {
 async function fetchTile(url: string): Promise<Blob> {
   const response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
   if (response.status !== 200) {
-    response.body?.cancel().catch(() => undefined);
+    unwaited(response.body?.cancel());
     throw new Error(`The tile answered ${response.status}`);
   }
   const type = response.headers.get('content-type') ?? '';
   if (!type.toLowerCase().startsWith('image/')) {
-    response.body?.cancel().catch(() => undefined);
+    unwaited(response.body?.cancel());
     throw new Error('The tile answer is not an image');
   }
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > TILE_MAX_BYTES) {
-    response.body?.cancel().catch(() => undefined);
+    unwaited(response.body?.cancel());
     throw new Error('The tile is too large');
   }
   const blob = await response.blob();

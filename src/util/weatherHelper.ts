@@ -19,6 +19,7 @@ import {
   type OneCallResponse,
   type PlaceCoords,
 } from '@/util/weatherSchemas';
+import { unwaited } from '@/util/unwaited';
 
 /** Where the weather service is reached, and with which key. */
 export interface WeatherService {
@@ -191,8 +192,8 @@ export class WeatherHelper {
       const coords = places && this.firstPlaceCoords(places);
       if (coords) {
         // The getters see the new values at once; persisting them is not waited for.
-        SharedPrefUtil.setLatitude(coords.lat).catch(() => undefined);
-        SharedPrefUtil.setLongitude(coords.lon).catch(() => undefined);
+        unwaited(SharedPrefUtil.setLatitude(coords.lat));
+        unwaited(SharedPrefUtil.setLongitude(coords.lon));
       }
     }
     const body = await this.requestJson(
@@ -334,16 +335,18 @@ export class WeatherHelper {
     if (frequency?.['COUNT(*)'] !== 0) return;
     // Issued, not awaited: the database runs statements in the order of issue, so the next
     // check (waiting behind this one) already counts this record. A failed insert is not reported.
-    SQLHelper.createWeatherData(
-      userId,
-      format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
-      observation.placeName,
-      recordedValue(observation.rainText),
-      recordedValue(observation.tempText, '°F'),
-      recordedValue(observation.humidityText, '%'),
-      recordedValue(observation.snowText),
-      recordedValue(observation.pressureText, 'hPa'),
-      recordedValue(observation.windSpeedText, 'mph'),
-    ).catch(() => undefined);
+    unwaited(
+      SQLHelper.createWeatherData(
+        userId,
+        format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+        observation.placeName,
+        recordedValue(observation.rainText),
+        recordedValue(observation.tempText, '°F'),
+        recordedValue(observation.humidityText, '%'),
+        recordedValue(observation.snowText),
+        recordedValue(observation.pressureText, 'hPa'),
+        recordedValue(observation.windSpeedText, 'mph'),
+      ),
+    );
   }
 }

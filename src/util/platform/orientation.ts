@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { unwaited } from '@/util/unwaited';
 
 /**
  * Allows portrait only, upright and upside down.
@@ -11,5 +12,5 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
  */
 export function lockPortrait(): void {
   if (Capacitor.isNativePlatform()) return;
-  ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  unwaited(ScreenOrientation.lock({ orientation: 'portrait' }));
 }

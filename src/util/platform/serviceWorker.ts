@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { unwaited } from '@/util/unwaited';
 
 /** The longest the worker waits for the first screen before it registers anyway. */
 const FIRST_SCREEN_WAIT_MS = 15_000;
@@ -36,8 +37,9 @@ export function registerServiceWorker(): void {
   }
   const installed = navigator.serviceWorker.controller !== null;
   // Without a worker the app still runs; it just cannot start offline.
-  (installed ? Promise.resolve() : firstScreenOrTimeout())
-    .then(() => import('workbox-window'))
-    .then(({ Workbox }) => new Workbox(`${import.meta.env.BASE_URL}sw.js`).register())
-    .catch(() => undefined);
+  unwaited(
+    (installed ? Promise.resolve() : firstScreenOrTimeout())
+      .then(() => import('workbox-window'))
+      .then(({ Workbox }) => new Workbox(`${import.meta.env.BASE_URL}sw.js`).register()),
+  );
 }

@@ -2,6 +2,7 @@ import type { SqlRow } from '@/util/platform/sql/driver';
 import { PasswordHelper } from '@/util/passwordHelper';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
+import { unwaited } from '@/util/unwaited';
 
 /**
  * What the account screens do with their submitted texts: the checks, in their fixed order, and
@@ -178,7 +179,7 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
       SharedPrefUtil.setUsername(username),
     ];
     // Readable at once; persisting goes on in order and is not waited for.
-    for (const write of writes) write.catch(() => undefined);
+    writes.forEach(unwaited);
     return succeeded(PROFILE_UPDATED);
   });
 }

@@ -6,6 +6,7 @@ import { RadarUtil } from '@/util/radarUtil';
 import { itemAt } from '@/util/itemAt';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { TileStore } from '@/util/tileCache';
+import { unwaited } from '@/util/unwaited';
 
 /** The animation steps one frame every 1.5 s. */
 export const ANIMATION_STEP_MS = 1500;
@@ -121,8 +122,8 @@ export class RadarController {
     this.session = session;
     this.view = view;
     this.pushToView();
-    this.getCurrentPosition().catch(() => undefined);
-    this.tileStore.create().catch(() => undefined);
+    unwaited(this.getCurrentPosition());
+    unwaited(this.tileStore.create());
     this.clearCache();
     if (this.settings.radarFramesUrl !== '') void this.loadFrameList(session, this.frameTimes);
   }
@@ -208,8 +209,8 @@ export class RadarController {
   centerBack(): void {
     this.moveMarker();
     if (this.devicePosition) {
-      SharedPrefUtil.setLatitude(this.devicePosition.latitude).catch(() => undefined);
-      SharedPrefUtil.setLongitude(this.devicePosition.longitude).catch(() => undefined);
+      unwaited(SharedPrefUtil.setLatitude(this.devicePosition.latitude));
+      unwaited(SharedPrefUtil.setLongitude(this.devicePosition.longitude));
     }
     this.mapCenter = storedPlace();
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
@@ -234,7 +235,7 @@ export class RadarController {
   clearCache(): void {
     const session = this.session;
     const timer = setInterval(() => {
-      this.tileStore.reset().catch(() => undefined);
+      unwaited(this.tileStore.reset());
       if (session.discarded) {
         clearInterval(timer);
         return;
@@ -258,8 +259,8 @@ export class RadarController {
       }
       if (session.discarded) return;
       this.devicePosition = fix;
-      SharedPrefUtil.setLatitude(fix.latitude).catch(() => undefined);
-      SharedPrefUtil.setLongitude(fix.longitude).catch(() => undefined);
+      unwaited(SharedPrefUtil.setLatitude(fix.latitude));
+      unwaited(SharedPrefUtil.setLongitude(fix.longitude));
       this.centerBack();
       this.redraw();
     } else if (SharedPrefUtil.getIsLoggedIn()) {

@@ -2,6 +2,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import { WeatherHelper } from '@/util/weatherHelper';
 import type { PlaceCoords } from '@/util/weatherSchemas';
+import { unwaited } from '@/util/unwaited';
 
 /** What the settings controls show when the screen is created; stored values are never loaded. */
 export const INITIAL_SETTINGS = {
@@ -17,11 +18,6 @@ export const INITIAL_SETTINGS = {
 export const LANGUAGES = ['English', 'Spanish'] as const;
 export const FONT_SIZES = ['Small', 'Normal', 'Large'] as const;
 export const TEMP_FORMATS = ['Fahrenheit', 'Celsius', 'Kelvin'] as const;
-
-/** Lets a write go on unwaited; the settings screen reports no storage failure. */
-function issue(write: Promise<unknown>): void {
-  write.catch(() => undefined);
-}
 
 type TextSetter = (value: string) => Promise<void>;
 
@@ -49,16 +45,16 @@ export class SettingsOperations {
    */
   static screenCreated(isDarkTheme: boolean): void {
     if (SharedPrefUtil.getIsLoggedIn()) {
-      issue(this.setSettings());
+      unwaited(this.setSettings());
       return;
     }
-    issue(SharedPrefUtil.setLanguage(INITIAL_SETTINGS.language));
-    issue(SharedPrefUtil.setFontSize(INITIAL_SETTINGS.fontSize));
-    issue(SharedPrefUtil.setConserveEnergy(INITIAL_SETTINGS.conserveEnergy));
-    issue(SharedPrefUtil.setConserveWater(INITIAL_SETTINGS.conserveWater));
-    issue(SharedPrefUtil.setApiRelated(INITIAL_SETTINGS.apiRelated));
-    issue(SharedPrefUtil.setTempFormat(INITIAL_SETTINGS.tempFormat));
-    issue(SharedPrefUtil.setTheme(String(isDarkTheme)));
+    unwaited(SharedPrefUtil.setLanguage(INITIAL_SETTINGS.language));
+    unwaited(SharedPrefUtil.setFontSize(INITIAL_SETTINGS.fontSize));
+    unwaited(SharedPrefUtil.setConserveEnergy(INITIAL_SETTINGS.conserveEnergy));
+    unwaited(SharedPrefUtil.setConserveWater(INITIAL_SETTINGS.conserveWater));
+    unwaited(SharedPrefUtil.setApiRelated(INITIAL_SETTINGS.apiRelated));
+    unwaited(SharedPrefUtil.setTempFormat(INITIAL_SETTINGS.tempFormat));
+    unwaited(SharedPrefUtil.setTheme(String(isDarkTheme)));
   }
 
   /**
@@ -71,13 +67,13 @@ export class SettingsOperations {
     for (const [column, store] of PREFERENCE_COPIES) {
       const value = row[column];
       if (typeof value !== 'string') return;
-      issue(store(value));
+      unwaited(store(value));
     }
   }
 
   static languageChosen(language: string): void {
-    issue(SharedPrefUtil.setLanguage(language));
-    issue(this.setLanguage());
+    unwaited(SharedPrefUtil.setLanguage(language));
+    unwaited(this.setLanguage());
   }
 
   static setLanguage(): Promise<void> {
@@ -86,7 +82,7 @@ export class SettingsOperations {
 
   /** Stores the chosen place's name, then its coordinates once they are known. */
   static placeChosen(place: string): Promise<void> {
-    issue(SharedPrefUtil.setLocation(place));
+    unwaited(SharedPrefUtil.setLocation(place));
     return this.setCoordinates(place);
   }
 
@@ -117,23 +113,23 @@ export class SettingsOperations {
       return;
     }
     if (!coords || choice !== this.placeChoices) return;
-    issue(SharedPrefUtil.setLatitude(coords.lat));
-    issue(SharedPrefUtil.setLongitude(coords.lon));
+    unwaited(SharedPrefUtil.setLatitude(coords.lat));
+    unwaited(SharedPrefUtil.setLongitude(coords.lon));
   }
 
   static apiAlertsSwitched(on: boolean): void {
-    issue(SharedPrefUtil.setApiRelated(on));
-    issue(this.setApiAlerts());
+    unwaited(SharedPrefUtil.setApiRelated(on));
+    unwaited(this.setApiAlerts());
   }
 
   static energyAlertsSwitched(on: boolean): void {
-    issue(SharedPrefUtil.setConserveEnergy(on));
-    issue(this.setEnergyAlerts());
+    unwaited(SharedPrefUtil.setConserveEnergy(on));
+    unwaited(this.setEnergyAlerts());
   }
 
   static waterAlertsSwitched(on: boolean): void {
-    issue(SharedPrefUtil.setConserveWater(on));
-    issue(this.setWaterAlerts());
+    unwaited(SharedPrefUtil.setConserveWater(on));
+    unwaited(this.setWaterAlerts());
   }
 
   static setApiAlerts(): Promise<void> {
