@@ -187,6 +187,49 @@ describe.each([
   });
 });
 
+describe('SharedPrefUtil.setUserLogin', () => {
+  it('persists sign-in in a fixed order: the row, then the fixed values', async () => {
+    const written: string[] = [];
+    const loggingBackend: PreferenceBackend = {
+      keys: async () => [],
+      get: async () => null,
+      set: async (key, value) => {
+        written.push(`${key}=${value}`);
+      },
+      clear: async () => undefined,
+    };
+    await SharedPrefUtil.init(loggingBackend);
+    void SharedPrefUtil.setUserLogin(accountRow);
+    await SharedPrefUtil.flush();
+    expect(written).toEqual([
+      'isLoggedIn=true',
+      'userId=7',
+      'firstName="Ada"',
+      'lastName="Lovelace"',
+      'username="ada"',
+      'userprefId=7',
+      'lang="Spanish"',
+      'fontSize="Large"',
+      'tempFormat="C"',
+      'location="Napa Napa"',
+      'theme="Dark"',
+      'prefalertId=7',
+      'conserveEnergy=false',
+      'conserveWater=false',
+      'apiRelated=false',
+      'isEnabled=true',
+      'latitude=35.393528',
+      'longitude=-119.043732',
+      'isTempGraph=true',
+      'isRainGraph=false',
+      'isWindGraph=false',
+      'isSnowGraph=false',
+      'isHumGraph=false',
+      'isPressGraph=false',
+    ]);
+  });
+});
+
 describe('SharedPrefUtil.init', () => {
   it('opens localStorage in a browser, where @capacitor/preferences keeps its values', async () => {
     localStorage.clear();

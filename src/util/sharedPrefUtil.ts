@@ -1,3 +1,4 @@
+import { unwaited } from '@/util/unwaited';
 import {
   platformPreferenceBackend,
   type PreferenceBackend,
@@ -16,57 +17,67 @@ export { capacitorBackend, type PreferenceBackend } from '@/util/platform/prefer
 
 type ValueType = 'boolean' | 'integer' | 'real' | 'text';
 type Value = boolean | number | string;
+type TypeOf<T extends ValueType> = T extends 'boolean'
+  ? boolean
+  : T extends 'text'
+    ? string
+    : number;
 
-/** The one list of the store's keys and the type each one holds. */
-export const PREFERENCE_KEYS = {
-  isLoggedIn: 'boolean',
-  userId: 'integer',
-  firstName: 'text',
-  lastName: 'text',
-  username: 'text',
-  userprefId: 'integer',
-  prefalertId: 'integer',
-  lang: 'text',
-  fontSize: 'text',
-  tempFormat: 'text',
-  location: 'text',
-  theme: 'text',
-  conserveEnergy: 'boolean',
-  conserveWater: 'boolean',
-  apiRelated: 'boolean',
-  isEnabled: 'boolean',
-  latitude: 'real',
-  longitude: 'real',
-  isTempGraph: 'boolean',
-  isRainGraph: 'boolean',
-  isWindGraph: 'boolean',
-  isSnowGraph: 'boolean',
-  isHumGraph: 'boolean',
-  isPressGraph: 'boolean',
-} as const satisfies Record<string, ValueType>;
+const DEFAULT_LATITUDE = 35.393528;
+const DEFAULT_LONGITUDE = -119.043732;
 
-export type PreferenceKey = keyof typeof PREFERENCE_KEYS;
+interface KeySpec {
+  readonly type: ValueType;
+  /** What the key's getter reads while the key is absent; a key without a getter has none. */
+  readonly absent?: Value;
+  /** What sign-in writes: the account row's column of the key's name, or a fixed value. */
+  readonly signIn: 'row' | { readonly fixed: Value };
+}
 
-export const DEFAULT_LATITUDE = 35.393528;
-export const DEFAULT_LONGITUDE = -119.043732;
+/**
+ * The one table of the store's keys, in the order in which sign-in writes them. The named getters
+ * and setters below are made from it.
+ */
+const KEYS = {
+  isLoggedIn: { type: 'boolean', absent: false, signIn: { fixed: true } },
+  userId: { type: 'integer', absent: 0, signIn: 'row' },
+  firstName: { type: 'text', absent: 'err', signIn: 'row' },
+  lastName: { type: 'text', absent: 'err', signIn: 'row' },
+  username: { type: 'text', absent: 'err', signIn: 'row' },
+  userprefId: { type: 'integer', absent: 0, signIn: 'row' },
+  lang: { type: 'text', absent: 'err', signIn: 'row' },
+  fontSize: { type: 'text', signIn: 'row' },
+  tempFormat: { type: 'text', signIn: 'row' },
+  location: { type: 'text', absent: 'err', signIn: 'row' },
+  theme: { type: 'text', signIn: 'row' },
+  prefalertId: { type: 'integer', absent: 0, signIn: 'row' },
+  conserveEnergy: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  conserveWater: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  apiRelated: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  isEnabled: { type: 'boolean', absent: false, signIn: { fixed: true } },
+  latitude: { type: 'real', absent: DEFAULT_LATITUDE, signIn: { fixed: DEFAULT_LATITUDE } },
+  longitude: { type: 'real', absent: DEFAULT_LONGITUDE, signIn: { fixed: DEFAULT_LONGITUDE } },
+  isTempGraph: { type: 'boolean', absent: true, signIn: { fixed: true } },
+  isRainGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  isWindGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  isSnowGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  isHumGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  isPressGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+} as const satisfies Record<string, KeySpec>;
+
+type Key = keyof typeof KEYS;
+type ValueOf<K extends Key> = TypeOf<(typeof KEYS)[K]['type']>;
+/** The keys that have a getter. */
+type ReadableKey = { [K in Key]: 'absent' extends keyof (typeof KEYS)[K] ? K : never }[Key];
+
+const KEY_LIST = Object.entries(KEYS) as ReadonlyArray<[Key, KeySpec]>;
+
+function isKey(key: string): key is Key {
+  return Object.hasOwn(KEYS, key);
+}
 
 /** A row of `SQLHelper.getUserInfo`: column name to value. */
 export type UserInfoRow = Readonly<Record<string, unknown>>;
-
-/** The columns of an account row that sign-in copies, with the key each one lands in. */
-const USER_ROW_COLUMNS: ReadonlyArray<readonly [string, PreferenceKey]> = [
-  ['userId', 'userId'],
-  ['firstName', 'firstName'],
-  ['lastName', 'lastName'],
-  ['username', 'username'],
-  ['userprefId', 'userprefId'],
-  ['lang', 'lang'],
-  ['fontSize', 'fontSize'],
-  ['tempFormat', 'tempFormat'],
-  ['location', 'location'],
-  ['theme', 'theme'],
-  ['prefalertId', 'prefalertId'],
-];
 
 function isOfType(value: unknown, type: ValueType): value is Value {
   switch (type) {
@@ -92,7 +103,7 @@ function decode(stored: string | null): unknown {
 
 export class SharedPrefUtil {
   private static backend: PreferenceBackend | undefined;
-  private static values = new Map<PreferenceKey, Value>();
+  private static values = new Map<Key, Value>();
   /** The tail of the persisting writes, so that they reach storage in the order of the calls. */
   private static pending: Promise<void> = Promise.resolve();
   private static opening: Promise<void> | undefined;
@@ -108,12 +119,11 @@ export class SharedPrefUtil {
   }
 
   private static async load(backend: PreferenceBackend): Promise<void> {
-    const loaded = new Map<PreferenceKey, Value>();
+    const loaded = new Map<Key, Value>();
     for (const key of await backend.keys()) {
-      if (!Object.hasOwn(PREFERENCE_KEYS, key)) continue;
-      const known = key as PreferenceKey;
-      const value = decode(await backend.get(known));
-      if (isOfType(value, PREFERENCE_KEYS[known])) loaded.set(known, value);
+      if (!isKey(key)) continue;
+      const value = decode(await backend.get(key));
+      if (isOfType(value, KEYS[key].type)) loaded.set(key, value);
     }
     this.values = loaded;
   }
@@ -133,14 +143,21 @@ export class SharedPrefUtil {
     return this.pending;
   }
 
-  private static read<T extends Value>(key: PreferenceKey, fallback: T): T {
-    const value = this.values.get(key);
-    return (value === undefined ? fallback : value) as T;
+  /** The named getter of a key: its stored value, or the table's value for an absent key. */
+  private static getter<K extends ReadableKey>(key: K): () => ValueOf<K> {
+    const spec: KeySpec = KEYS[key];
+    return () => (this.values.get(key) ?? spec.absent) as ValueOf<K>;
   }
 
-  private static write(key: PreferenceKey, value: Value): Promise<void> {
-    if (!isOfType(value, PREFERENCE_KEYS[key])) {
-      return Promise.reject(new Error(`A ${PREFERENCE_KEYS[key]} is expected for "${key}"`));
+  /** The named setter of a key: readable at once, persisted in the order of the calls. */
+  private static setter<K extends Key>(key: K): (value: ValueOf<K>) => Promise<void> {
+    return (value) => this.write(key, value);
+  }
+
+  private static write(key: Key, value: Value): Promise<void> {
+    const { type } = KEYS[key];
+    if (!isOfType(value, type)) {
+      return Promise.reject(new Error(`A ${type} is expected for "${key}"`));
     }
     this.values.set(key, value);
     const backend = this.requireBackend();
@@ -160,141 +177,54 @@ export class SharedPrefUtil {
     return this.backend;
   }
 
-  static getIsLoggedIn(): boolean {
-    return this.read('isLoggedIn', false);
-  }
+  static readonly getIsLoggedIn = this.getter('isLoggedIn');
+  /** Signs in: "isLoggedIn" can only be set to true; sign-out clears it. */
   static setIsLoggedIn(): Promise<void> {
     return this.write('isLoggedIn', true);
   }
-  static getUserId(): number {
-    return this.read('userId', 0);
-  }
-  static setUserId(value: number): Promise<void> {
-    return this.write('userId', value);
-  }
-  static getUserFirstName(): string {
-    return this.read('firstName', 'err');
-  }
-  static setUserFirstName(value: string): Promise<void> {
-    return this.write('firstName', value);
-  }
-  static getUserLastName(): string {
-    return this.read('lastName', 'err');
-  }
-  static setUserLastName(value: string): Promise<void> {
-    return this.write('lastName', value);
-  }
-  static getUsername(): string {
-    return this.read('username', 'err');
-  }
-  static setUsername(value: string): Promise<void> {
-    return this.write('username', value);
-  }
-  static getUserPrefId(): number {
-    return this.read('userprefId', 0);
-  }
-  static setUserPrefId(value: number): Promise<void> {
-    return this.write('userprefId', value);
-  }
-  static getUserPrefAlertId(): number {
-    return this.read('prefalertId', 0);
-  }
-  static setUserPrefAlertId(value: number): Promise<void> {
-    return this.write('prefalertId', value);
-  }
-  static getLanguage(): string {
-    return this.read('lang', 'err');
-  }
-  static setLanguage(value: string): Promise<void> {
-    return this.write('lang', value);
-  }
-  static setFontSize(value: string): Promise<void> {
-    return this.write('fontSize', value);
-  }
-  static setTempFormat(value: string): Promise<void> {
-    return this.write('tempFormat', value);
-  }
-  static getLocation(): string {
-    return this.read('location', 'err');
-  }
-  static setLocation(value: string): Promise<void> {
-    return this.write('location', value);
-  }
-  static setTheme(value: string): Promise<void> {
-    return this.write('theme', value);
-  }
-  static getConserveEnergy(): boolean {
-    return this.read('conserveEnergy', false);
-  }
-  static setConserveEnergy(value: boolean): Promise<void> {
-    return this.write('conserveEnergy', value);
-  }
-  static getConserveWater(): boolean {
-    return this.read('conserveWater', false);
-  }
-  static setConserveWater(value: boolean): Promise<void> {
-    return this.write('conserveWater', value);
-  }
-  static getApiRelated(): boolean {
-    return this.read('apiRelated', false);
-  }
-  static setApiRelated(value: boolean): Promise<void> {
-    return this.write('apiRelated', value);
-  }
-  static getIsServiceEnabled(): boolean {
-    return this.read('isEnabled', false);
-  }
-  static setServiceEnabled(value: boolean): Promise<void> {
-    return this.write('isEnabled', value);
-  }
-  static getLatitude(): number {
-    return this.read('latitude', DEFAULT_LATITUDE);
-  }
-  static setLatitude(value: number): Promise<void> {
-    return this.write('latitude', value);
-  }
-  static getLongitude(): number {
-    return this.read('longitude', DEFAULT_LONGITUDE);
-  }
-  static setLongitude(value: number): Promise<void> {
-    return this.write('longitude', value);
-  }
-  static getIsTempGraph(): boolean {
-    return this.read('isTempGraph', true);
-  }
-  static setIsTempGraph(value: boolean): Promise<void> {
-    return this.write('isTempGraph', value);
-  }
-  static getIsRainGraph(): boolean {
-    return this.read('isRainGraph', false);
-  }
-  static setIsRainGraph(value: boolean): Promise<void> {
-    return this.write('isRainGraph', value);
-  }
-  static getIsWindGraph(): boolean {
-    return this.read('isWindGraph', false);
-  }
-  static setIsWindGraph(value: boolean): Promise<void> {
-    return this.write('isWindGraph', value);
-  }
-  static getIsSnowGraph(): boolean {
-    return this.read('isSnowGraph', false);
-  }
-  static setIsSnowGraph(value: boolean): Promise<void> {
-    return this.write('isSnowGraph', value);
-  }
-  static getIsHumGraph(): boolean {
-    return this.read('isHumGraph', false);
-  }
-  static setIsHumGraph(value: boolean): Promise<void> {
-    return this.write('isHumGraph', value);
-  }
-  static getIsPressGraph(): boolean {
-    return this.read('isPressGraph', false);
-  }
-  static setIsPressGraph(value: boolean): Promise<void> {
-    return this.write('isPressGraph', value);
-  }
+  static readonly getUserId = this.getter('userId');
+  static readonly setUserId = this.setter('userId');
+  static readonly getUserFirstName = this.getter('firstName');
+  static readonly setUserFirstName = this.setter('firstName');
+  static readonly getUserLastName = this.getter('lastName');
+  static readonly setUserLastName = this.setter('lastName');
+  static readonly getUsername = this.getter('username');
+  static readonly setUsername = this.setter('username');
+  static readonly getUserPrefId = this.getter('userprefId');
+  static readonly setUserPrefId = this.setter('userprefId');
+  static readonly getUserPrefAlertId = this.getter('prefalertId');
+  static readonly setUserPrefAlertId = this.setter('prefalertId');
+  static readonly getLanguage = this.getter('lang');
+  static readonly setLanguage = this.setter('lang');
+  static readonly setFontSize = this.setter('fontSize');
+  static readonly setTempFormat = this.setter('tempFormat');
+  static readonly getLocation = this.getter('location');
+  static readonly setLocation = this.setter('location');
+  static readonly setTheme = this.setter('theme');
+  static readonly getConserveEnergy = this.getter('conserveEnergy');
+  static readonly setConserveEnergy = this.setter('conserveEnergy');
+  static readonly getConserveWater = this.getter('conserveWater');
+  static readonly setConserveWater = this.setter('conserveWater');
+  static readonly getApiRelated = this.getter('apiRelated');
+  static readonly setApiRelated = this.setter('apiRelated');
+  static readonly getIsServiceEnabled = this.getter('isEnabled');
+  static readonly setServiceEnabled = this.setter('isEnabled');
+  static readonly getLatitude = this.getter('latitude');
+  static readonly setLatitude = this.setter('latitude');
+  static readonly getLongitude = this.getter('longitude');
+  static readonly setLongitude = this.setter('longitude');
+  static readonly getIsTempGraph = this.getter('isTempGraph');
+  static readonly setIsTempGraph = this.setter('isTempGraph');
+  static readonly getIsRainGraph = this.getter('isRainGraph');
+  static readonly setIsRainGraph = this.setter('isRainGraph');
+  static readonly getIsWindGraph = this.getter('isWindGraph');
+  static readonly setIsWindGraph = this.setter('isWindGraph');
+  static readonly getIsSnowGraph = this.getter('isSnowGraph');
+  static readonly setIsSnowGraph = this.setter('isSnowGraph');
+  static readonly getIsHumGraph = this.getter('isHumGraph');
+  static readonly setIsHumGraph = this.setter('isHumGraph');
+  static readonly getIsPressGraph = this.getter('isPressGraph');
+  static readonly setIsPressGraph = this.setter('isPressGraph');
 
   /**
    * Fills the store for the user of one `SQLHelper.getUserInfo` row, the setters called in a
@@ -303,39 +233,15 @@ export class SharedPrefUtil {
    * A row that lacks a column or holds one of the wrong type fails before anything is written.
    */
   static async setUserLogin(row: UserInfoRow): Promise<void> {
-    for (const [column, key] of USER_ROW_COLUMNS) {
-      if (!isOfType(row[column], PREFERENCE_KEYS[key])) {
-        throw new Error(`The account row has no usable "${column}"`);
+    for (const [key, { type, signIn }] of KEY_LIST) {
+      if (signIn === 'row' && !isOfType(row[key], type)) {
+        throw new Error(`The account row has no usable "${key}"`);
       }
     }
-    const writes = [
-      this.setIsLoggedIn(),
-      this.setUserId(row.userId as number),
-      this.setUserFirstName(row.firstName as string),
-      this.setUserLastName(row.lastName as string),
-      this.setUsername(row.username as string),
-      this.setUserPrefId(row.userprefId as number),
-      this.setLanguage(row.lang as string),
-      this.setFontSize(row.fontSize as string),
-      this.setTempFormat(row.tempFormat as string),
-      this.setLocation(row.location as string),
-      this.setTheme(row.theme as string),
-      this.setUserPrefAlertId(row.prefalertId as number),
-      this.setConserveEnergy(false),
-      this.setConserveWater(false),
-      this.setApiRelated(false),
-      this.setServiceEnabled(true),
-      this.setLatitude(DEFAULT_LATITUDE),
-      this.setLongitude(DEFAULT_LONGITUDE),
-      this.setIsTempGraph(true),
-      this.setIsRainGraph(false),
-      this.setIsWindGraph(false),
-      this.setIsSnowGraph(false),
-      this.setIsHumGraph(false),
-      this.setIsPressGraph(false),
-    ];
     // Issued, not awaited: the values are readable already; persisting goes on in order.
-    for (const write of writes) write.catch(() => undefined);
+    for (const [key, { signIn }] of KEY_LIST) {
+      unwaited(this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed));
+    }
   }
 
   /** Removes every key: every getter reads its default afterwards. */
