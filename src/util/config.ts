@@ -1,3 +1,6 @@
+// Relative, not through the @ alias: the build's policy step loads this module on its own.
+import { transportFault } from './allowedAddress';
+
 /**
  * The build settings: everything the app cannot change at run time. They come from Vite's
  * environment (`.env`, `.env.local`, the process environment), are checked once, and are read
@@ -36,7 +39,6 @@ export class ConfigError extends Error {
 
 export type RawEnv = Readonly<Record<string, string | boolean | undefined>>;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
 const API_KEY = /^[0-9a-f]{32}$/;
 const COLOR_SCHEME = /^\d{1,2}$/;
@@ -81,9 +83,9 @@ export function resolveAddress(setting: string, variable: string, value: string)
   } catch {
     throw new ConfigError(`The build setting ${setting} (${variable}) is not a valid address.`);
   }
-  if (url.protocol === 'https:') return value;
-  if (url.protocol === 'http:') {
-    if (LOOPBACK_HOSTS.has(url.hostname)) return value;
+  const fault = transportFault(url);
+  if (fault === undefined) return value;
+  if (fault === 'plain-http') {
     throw new ConfigError(
       `The build setting ${setting} (${variable}) uses plain http:// to ${url.hostname}; ` +
         'only loopback hosts may be reached without https, since requests carry the API key.',
