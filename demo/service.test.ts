@@ -208,12 +208,12 @@ describe('demo tiles', () => {
       host: string;
       radar: { past: { time: number; path: string }[] };
     };
-    expect(maps.host).toBe('http://localhost:5173/demo/rainviewer');
+    expect(maps.host).toBe('http://localhost:5173');
     const times = maps.radar.past.map((frame) => frame.time);
     expect(times).toHaveLength(13);
     expect(times.at(-1)).toBe(Math.floor(NOW_MS / 600000) * 600);
     expect(times.every((time, i) => i === 0 || time - (times[i - 1] as number) === 600)).toBe(true);
-    expect(maps.radar.past[0]?.path).toBe(`/v2/radar/${times[0]}`);
+    expect(maps.radar.past[0]?.path).toBe(`/demo/rainviewer/v2/radar/${times[0]}`);
     const path = `${maps.host.replace('http://localhost:5173', base)}${maps.radar.past[0]?.path}/512/5/5/12/1/1_1.png`;
     const tile = readPng(Buffer.from(await (await fetch(path)).arrayBuffer()));
     expect(tile.width).toBe(512);

@@ -218,12 +218,13 @@ export function createDemoService(options: DemoServiceOptions): DemoMiddleware {
         const latest = Math.floor(generated / 600) * 600;
         const past = Array.from({ length: RADAR_FRAMES }, (_, i) => {
           const time = latest - (RADAR_FRAMES - 1 - i) * 600;
-          return { time, path: `/v2/radar/${time}` };
+          return { time, path: `${DEMO_PREFIX}/rainviewer/v2/radar/${time}` };
         });
         return json(200, {
           version: '2.0',
           generated,
-          host: `${requestOrigin(request)}${DEMO_PREFIX}/rainviewer`,
+          // A bare origin, as the real service publishes; the paths carry the demo's prefix.
+          host: requestOrigin(request),
           radar: { past, nowcast: [] },
           satellite: { infrared: [] },
         });

@@ -13,6 +13,7 @@ import {
   routeRadar,
   shownFrame,
   twoFingerPan,
+  type TileRequests,
 } from './radarHelpers';
 
 const STORED = { latitude: 35.393528, longitude: -119.043732 };
@@ -406,12 +407,8 @@ test.describe('radar screen', () => {
       expect(requests.frameLists).toHaveLength(1);
     });
 
-    test('when the frame list fails, the frames are taken by their computed times', async ({
-      page,
-    }) => {
-      const requests = await routeRadar(page, { frameList: { status: 500 } });
-      await page.goto('/');
-      await openRadar(page);
+    /** The five frames' tiles were asked for by their computed times, newest first. */
+    async function expectComputedFrames(page: Page, requests: TileRequests): Promise<void> {
       await expect.poll(() => requests.radar.length).toBeGreaterThan(0);
       await page.waitForLoadState('networkidle');
       const times = [...new Set(requests.radar.map((url) => /\/v2\/radar\/(\d+)\//.exec(url)?.[1]))]
@@ -421,7 +418,40 @@ test.describe('radar screen', () => {
       expect(times.every((time) => time % 600 === 0)).toBe(true);
       const newest = itemAt(times, 0);
       expect(times.slice(1).map((time) => newest - time)).toEqual([1200, 3000, 4800, 6600]);
+    }
+
+    test('when the frame list fails, the frames are taken by their computed times', async ({
+      page,
+    }) => {
+      const requests = await routeRadar(page, { frameList: { status: 500 } });
+      await page.goto('/');
+      await openRadar(page);
+      await expectComputedFrames(page, requests);
     });
+
+    for (const [name, frameListHost] of [
+      ['a template in its path', (origin: string) => `${origin}/demo/rainviewer/{style}`],
+      ['a path', (origin: string) => `${origin}/demo/rainviewer`],
+      ['braces in its host', () => 'https://{s}.tiles.example.com'],
+      ['a query', (origin: string) => `${origin}?key=1`],
+    ] as const) {
+      test(`a frame list whose host has ${name} counts as failed: computed frames, no errors`, async ({
+        page,
+      }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        const requests = await routeRadar(page, { frameListHost });
+        await page.goto('/');
+        const screen = await openRadar(page);
+        await expectComputedFrames(page, requests);
+        expect(requests.frameLists).toHaveLength(1);
+        // Moving the map draws new tiles, which is where a bad template would throw.
+        await dragMap(page, screen, 120, 80);
+        await screen.getByRole('button', { name: 'Zoom In' }).click();
+        await page.waitForLoadState('networkidle');
+        expect(errors).toEqual([]);
+      });
+    }
 
     test('at the highest zoom the radar tiles are still those of zoom 7', async ({ page }) => {
       const requests = await routeRadar(page);

@@ -42,6 +42,8 @@ export interface TileRequests {
 export interface RadarRoutes {
   /** The frame list's answer: a list of frame times, or a status to answer with. */
   readonly frameList?: readonly number[] | { status: number };
+  /** The host the frame list publishes, made from the page's origin; the origin itself if unset. */
+  readonly frameListHost?: (origin: string) => string;
 }
 
 /**
@@ -81,9 +83,9 @@ export async function routeRadar(page: Page, routes: RadarRoutes = {}): Promise<
       body: JSON.stringify({
         version: '2.0',
         generated: Math.floor(Date.now() / 1000),
-        host: `${origin}/demo/rainviewer`,
+        host: routes.frameListHost?.(origin) ?? origin,
         radar: {
-          past: times.map((time) => ({ time, path: `/v2/radar/listed${time}` })),
+          past: times.map((time) => ({ time, path: `/demo/rainviewer/v2/radar/listed${time}` })),
           nowcast: [],
         },
       }),

@@ -146,6 +146,12 @@ describe('RadarUtil.parseFrameList', () => {
     ],
     ['a host that is not an address', { host: 'tiles', radar: { past: [] } }],
     ['a javascript: host', { host: 'javascript:alert(1)', radar: { past: [] } }],
+    ['a host with braces', { host: 'https://{s}.tiles.example.com', radar: { past: [] } }],
+    ['a host with a path', { host: 'https://tiles.example.com/v2', radar: { past: [] } }],
+    [
+      'a host with a template in its path',
+      { host: 'https://tiles.example.com/{style}', radar: { past: [] } },
+    ],
     ['no radar member', { host: 'https://tiles.example.com' }],
     ['an array', []],
   ])('refuses %s', (_, body) => {
@@ -154,9 +160,9 @@ describe('RadarUtil.parseFrameList', () => {
 
   it('accepts plain http to a loopback host', () => {
     const list = RadarUtil.parseFrameList({
-      host: 'http://127.0.0.1:4173/demo/rainviewer',
+      host: 'http://127.0.0.1:4173',
       radar: { past: [] },
     });
-    expect(list.host).toBe('http://127.0.0.1:4173/demo/rainviewer');
+    expect(list.host).toBe('http://127.0.0.1:4173');
   });
 });

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { allowedOrigin } from '@/util/allowedAddress';
 import { httpGet } from '@/util/http';
 
 /**
@@ -26,12 +27,11 @@ export interface RadarFrame {
 }
 
 export interface RadarFrameList {
-  /** Scheme and host (possibly with a path prefix) that the frame paths follow. */
+  /** The origin (scheme, host, port) that the frame paths follow. */
   readonly host: string;
   readonly past: readonly RadarFrame[];
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 /** A frame path: "/" then plain path characters, with no braces that a tile template would read. */
 const FRAME_PATH = /^(\/[A-Za-z0-9_.-]+)+$/;
 
@@ -44,28 +44,20 @@ const FrameSchema = v.object({
   ),
 });
 
+/**
+ * The list's host goes into every tile address; anything but a bare https origin (or http to
+ * loopback) could carry braces that the tile template reads, or send the tiles elsewhere.
+ */
 const FrameListSchema = v.object({
   host: v.pipe(
     v.string(),
-    v.check(isUsableHost, 'Expected an https address, or http to a loopback host'),
+    v.check(
+      (host) => allowedOrigin(host) !== undefined,
+      'Expected a bare https origin, or http to a loopback host',
+    ),
   ),
   radar: v.object({ past: v.array(v.unknown()) }),
 });
-
-function isUsableHost(host: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(host);
-  } catch {
-    return false;
-  }
-  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
-    return false;
-  }
-  return (
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))
-  );
-}
 
 /** The frame list's size limit; the public list is a few kilobytes. */
 const FRAME_LIST_MAX_BYTES = 256 * 1024;
@@ -117,7 +109,7 @@ export class RadarUtil {
       const frame = v.safeParse(FrameSchema, entry);
       if (frame.success) past.push(frame.output);
     }
-    return { host: list.host.replace(/\/+$/, ''), past };
+    return { host: allowedOrigin(list.host) ?? '', past };
   }
 
   /** The listed frame with the latest time not after `timestamp`, if there is one. */
