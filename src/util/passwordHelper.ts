@@ -10,15 +10,10 @@
  * WebCrypto as `globalThis.crypto`.
  */
 
+// Relative, since the build step that hashes the demo password loads this module outside Vite.
+import { ITERATIONS, MAX_ITERATIONS, MIN_ITERATIONS } from './passwordIterations';
+
 const ALGORITHM = 'pbkdf2-sha256';
-/** OWASP's current figure for PBKDF2-HMAC-SHA256; new hashes are made with it. */
-const ITERATIONS = 600_000;
-/**
- * The counts a stored value may carry. Fewer would be too weak to have been made by this app, more
- * would run for minutes: either way the value is corrupt, and it matches no password.
- */
-const MIN_ITERATIONS = 100_000;
-const MAX_ITERATIONS = 10_000_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 

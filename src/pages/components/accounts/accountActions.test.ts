@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom gives the localStorage that @capacitor/preferences keeps its values in on the web.
 import { pbkdf2Sync } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   changeOwnPassword,
   FIELDS_EMPTY,
@@ -23,12 +23,22 @@ import {
 } from '@/pages/components/accounts/accountActions';
 import { itemAt } from '@/util/itemAt';
 import { PasswordHelper } from '@/util/passwordHelper';
+import { ITERATIONS, MIN_ITERATIONS } from '@/util/passwordIterations';
 import type { SqlDriver, SqlDriverFactory } from '@/util/platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 
-const DEMO_PASSWORD = 'duneview-demo';
+const { DEMO_PASSWORD } = vi.hoisted(() => ({ DEMO_PASSWORD: 'duneview-demo' }));
+
+// Hashes get few iterations here, the demo account's too, so that these tests do not spend their
+// time hashing; sqlHelper.test.ts checks the demo hash that the build step makes.
+vi.mock('@/util/passwordIterations', () => import('@test-support/fastPasswordIterations'));
+vi.mock('virtual:demo-account', async (importOriginal) => {
+  const { PasswordHelper } = await import('@/util/passwordHelper');
+  const built = await importOriginal<typeof import('virtual:demo-account')>();
+  return { ...built, passwordHash: await PasswordHelper.hashPassword(DEMO_PASSWORD) };
+});
 
 const ada: Registration = {
   firstName: 'Ada',
@@ -113,8 +123,8 @@ describe('signIn', () => {
 
   it('stores a fresh hash in place of one made with fewer iterations, once it verifies', async () => {
     const salt = Buffer.alloc(16, 3);
-    const hash = pbkdf2Sync('older', salt, 100_000, 32, 'sha256');
-    const weak = `pbkdf2-sha256$100000$${salt.toString('base64')}$${hash.toString('base64')}`;
+    const hash = pbkdf2Sync('older', salt, MIN_ITERATIONS, 32, 'sha256');
+    const weak = `pbkdf2-sha256$${MIN_ITERATIONS}$${salt.toString('base64')}$${hash.toString('base64')}`;
     await SQLHelper.createUser('Old', 'Hash', 'older', weak);
 
     expect((await signIn('older', 'wrong')).message).toBe(INCORRECT_PASSWORD);
@@ -122,7 +132,7 @@ describe('signIn', () => {
 
     expect((await signIn('older', 'older')).done).toBe(true);
     const stored = await storedPassword('older');
-    expect(stored).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(stored.startsWith(`pbkdf2-sha256$${ITERATIONS}$`)).toBe(true);
     expect(await PasswordHelper.verifyPassword('older', stored)).toBe(true);
     expect((await signIn('older', 'older')).done).toBe(true);
   });
