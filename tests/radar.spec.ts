@@ -1,8 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
 import { pageTitle, storePreferences, tabButton } from './helpers';
+import { deviceLocationCases } from './deviceLocationCases';
 import {
   dragMap,
+  expectMarkerCentred,
+  expectNear,
   listedTimes,
   mapView,
   markerOffset,
@@ -38,29 +41,8 @@ async function expectFrame(screen: Locator, frame: number): Promise<void> {
   await expect(slider(screen)).toHaveValue(String(-frame / 2));
 }
 
-/** Leaflet keeps the map on whole pixels: a centre is as near as one pixel's worth of degrees. */
-function expectNear(actual: LatLonView, expected: LatLonView, zoom: number): void {
-  const pixel = 360 / (256 * 2 ** zoom);
-  expect(Math.abs(actual.lat - expected.lat)).toBeLessThan(pixel);
-  expect(Math.abs(actual.lon - expected.lon)).toBeLessThan(pixel);
-}
-
-interface LatLonView {
-  lat: number;
-  lon: number;
-}
-
 async function expectZoom(screen: Locator, zoom: number): Promise<void> {
   await expect.poll(async () => (await mapView(screen)).zoom).toBe(zoom);
-}
-
-async function expectMarkerCentred(screen: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const { dx, dy } = await markerOffset(screen);
-      return Math.max(Math.abs(dx), Math.abs(dy));
-    })
-    .toBeLessThan(2);
 }
 
 /** The addresses of the tiles that the radar store holds. */
@@ -515,7 +497,7 @@ test.describe('device location', () => {
     expectNear(await mapView(screen), { lat: STORED.latitude, lon: STORED.longitude }, 5.5);
   });
 
-  test('a denied permission leaves the stored place and clears the location flag', async ({
+  test('a permission refused at the prompt leaves the stored place and clears the flag', async ({
     page,
   }) => {
     await storePreferences(page, { latitude: 37.7749, longitude: -122.4194, isEnabled: true });
@@ -533,34 +515,6 @@ test.describe('device location', () => {
     );
   });
 
-  test.describe('with the permission granted', () => {
-    const DEVICE = { latitude: 34.052235, longitude: -118.243683 };
-    test.use({ permissions: ['geolocation'], geolocation: DEVICE });
-
-    test('the device position becomes the stored place, the map centre and the marker', async ({
-      page,
-    }) => {
-      await routeRadar(page);
-      await page.goto('/');
-      const screen = await openRadar(page);
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude')))
-        .toBe(String(DEVICE.latitude));
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.longitude'))).toBe(
-        String(DEVICE.longitude),
-      );
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnabled'))).toBe(
-        'true',
-      );
-      await expectMarkerCentred(screen);
-      expectNear(await mapView(screen), { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
-
-      // Center brings the map back to the same fix, without asking for a new one.
-      await page.context().setGeolocation({ latitude: 40, longitude: -120 });
-      await dragMap(page, screen, -150, 100);
-      await screen.getByRole('button', { name: 'Center' }).click();
-      await expectMarkerCentred(screen);
-      expectNear(await mapView(screen), { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
-    });
-  });
+  // The cases that the plugin path runs too (pluginLocation.spec.ts).
+  deviceLocationCases((page) => page.goto('/'));
 });

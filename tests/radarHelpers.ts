@@ -231,3 +231,25 @@ export async function recordZooms(screen: Locator): Promise<() => Promise<number
   });
   return () => handle.jsonValue();
 }
+
+/** Leaflet keeps the map on whole pixels: a centre is as near as one pixel's worth of degrees. */
+export function expectNear(actual: LatLonView, expected: LatLonView, zoom: number): void {
+  const pixel = 360 / (256 * 2 ** zoom);
+  expect(Math.abs(actual.lat - expected.lat)).toBeLessThan(pixel);
+  expect(Math.abs(actual.lon - expected.lon)).toBeLessThan(pixel);
+}
+
+export interface LatLonView {
+  lat: number;
+  lon: number;
+}
+
+/** The marker stands at the centre of the map (within a pixel or so). */
+export async function expectMarkerCentred(screen: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { dx, dy } = await markerOffset(screen);
+      return Math.max(Math.abs(dx), Math.abs(dy));
+    })
+    .toBeLessThan(2);
+}

@@ -6,7 +6,7 @@ import { RadarController } from '@/pages/components/radar/radarController';
 import { RadarMap } from '@/pages/components/radar/radarMap';
 import RadarTimeline from '@/pages/components/radar/RadarTimeline';
 import { getConfig } from '@/util/config';
-import { deviceLocation } from '@/util/platform/location/deviceLocation';
+import { deviceLocation } from '@/util/platform/location/platformLocation';
 import { TileCache } from '@/util/tileCache';
 
 import 'leaflet/dist/leaflet.css';

@@ -1,4 +1,5 @@
-import { deviceLocation, type LocationService } from '@/util/platform/location/deviceLocation';
+import type { LocationService } from '@/util/platform/location/deviceLocation';
+import { deviceLocation } from '@/util/platform/location/platformLocation';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { unwaited } from '@/util/unwaited';
 

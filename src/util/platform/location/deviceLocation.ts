@@ -1,6 +1,4 @@
-import { Capacitor, type PermissionState } from '@capacitor/core';
-import { nativeLocation } from '@/util/platform/location/nativeLocation';
-import { webLocation } from '@/util/platform/location/webLocation';
+import type { PermissionState } from '@capacitor/core';
 
 /** What the device says about the app's location permission. */
 export type PermissionOutcome =
@@ -59,10 +57,3 @@ export function toDevicePosition(latitude: unknown, longitude: unknown): DeviceP
   }
   return { latitude, longitude };
 }
-
-// The one platform choice for location: the Capacitor plugin in the phone shells; in a browser our
-// own layer over the Permissions API and navigator.geolocation, since the plugin's web version can
-// neither request the permission nor tell whether the service is on.
-export const deviceLocation: LocationService = Capacitor.isNativePlatform()
-  ? nativeLocation
-  : webLocation;
