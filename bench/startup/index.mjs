@@ -1,63 +1,103 @@
 // Start-up benchmark: in Chromium with 4x CPU throttling, the time until the Home tab is painted
-// and until its main card shows the weather from the demo service, against a blank page built with
-// the same toolchain, and the gzip size of the JavaScript the app loads before its first screen.
+// and until its main card shows the weather from the demo service, against two baselines built
+// with the same toolchain: a plain page that paints a heading, and a React 19 page that renders
+// one component. Also the longest task before Home's first paint and the blocking time of all of
+// them (their time over 50 ms each, as Lighthouse counts it), the size of the scripts index.html
+// loads at once and of all the JavaScript fetched before Home was painted, and where the start-up
+// chunk's bytes come from.
 // Run through `npm run bench` (which builds the app first). DUNEVIEW_BENCH_DIST serves another
-// build than dist/ (its blank page then goes beside it).
+// build than dist/; DUNEVIEW_BENCH_BASELINE_DIST names a second build (an older commit's, say),
+// measured in the same runs, interleaved, and printed beside the first.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
+import { initialScripts, printPackages } from './chunkBreakdown.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const RUNS = 7;
 const THROTTLING = 4;
-const distDir = process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist');
-const blankOut = process.env.DUNEVIEW_BENCH_DIST ? `${distDir}-blank` : join(root, 'dist-blank');
+const LONG_TASK_MS = 50;
+const GOALS = {
+  homeRatio: 2.5,
+  mainCardRatio: 3,
+  startupKiB: 450,
+  startupGzipKiB: 140,
+  longestTaskMs: LONG_TASK_MS,
+};
 
-/** The gzip size of the scripts index.html loads at once (entry and module preloads). */
-function initialScriptGzipBytes(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) sources.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) {
-    sources.add(match[1]);
+const builds = [{ name: 'this build', dir: process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist') }];
+if (process.env.DUNEVIEW_BENCH_BASELINE_DIST) {
+  builds.push({ name: 'baseline', dir: process.env.DUNEVIEW_BENCH_BASELINE_DIST });
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The minified and gzip bytes of the scripts index.html loads at once. */
+function startupChunkBytes(distDir) {
+  let minified = 0;
+  let gzip = 0;
+  for (const path of initialScripts(distDir)) {
+    const code = readFileSync(path);
+    minified += code.length;
+    gzip += gzipSync(code).length;
   }
-  let total = 0;
-  for (const source of sources) {
-    total += gzipSync(readFileSync(join(distDir, source.replace(/^\//, '')))).length;
-  }
-  return total;
+  return { minified, gzip };
 }
 
 /**
  * Loads `url` in a fresh context, throttled, and yields for each of `readies`, in turn, the ms
- * from navigation until it holds.
+ * from navigation until it holds and the frame after has painted it; and, for the first of them,
+ * the long tasks that began before it and the scripts fetched by then.
  */
-async function timesToReady(browser, url, readies) {
+async function startupRun(browser, url, readies) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'America/Los_Angeles',
     serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    const tasks = [];
+    globalThis.duneviewLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   await page.goto(url, { waitUntil: 'commit' });
   const times = [];
+  let firstPaint;
   for (const ready of readies) {
     await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 });
     // The frame after the one in which the content appeared has painted it.
-    times.push(
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-      ),
+    const time = await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
     );
+    times.push(time);
+    if (firstPaint === undefined) {
+      firstPaint = await page.evaluate((until) => {
+        // Long tasks are reported after they end; give the last one a moment.
+        const tasks = globalThis.duneviewLongTasks.filter(([start]) => start < until);
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script' || /\.js(\?|$)/.test(entry.name))
+          .filter((entry) => entry.responseEnd < until);
+        return {
+          longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
+          blocking: tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+          scriptBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+        };
+      }, time);
+    }
   }
   await context.close();
-  return times;
+  return { times, ...firstPaint };
 }
 
 const homeTabPainted = () =>
@@ -72,61 +112,102 @@ const mainCardWithData = () =>
       /^-?\d+$/.test(degrees.textContent ?? '') && degrees.getBoundingClientRect().height > 0,
   );
 
+const blankDir = join(root, 'dist-blank', 'plain');
+const reactDir = join(root, 'dist-blank', 'react');
 await build({
   root: join(here, 'blank'),
   configFile: false,
   logLevel: 'silent',
-  build: { outDir: blankOut, emptyOutDir: true },
+  build: { outDir: blankDir, emptyOutDir: true },
+});
+await build({
+  root: join(here, 'react'),
+  configFile: false,
+  plugins: [react()],
+  logLevel: 'silent',
+  build: { outDir: reactDir, emptyOutDir: true, target: 'es2022' },
 });
 
-const appServer = await preview({
-  root,
-  logLevel: 'silent',
-  build: { outDir: distDir },
-  preview: { port: 0, host: '127.0.0.1' },
-});
-const blankServer = await preview({
+const servers = [];
+async function serve(options) {
+  const server = await preview({
+    logLevel: 'silent',
+    preview: { port: 0, host: '127.0.0.1' },
+    ...options,
+  });
+  servers.push(server);
+  return server.resolvedUrls.local[0];
+}
+for (const app of builds) app.url = await serve({ root, build: { outDir: app.dir } });
+const blankUrl = await serve({
   root: join(here, 'blank'),
   configFile: false,
-  logLevel: 'silent',
-  build: { outDir: blankOut },
-  preview: { port: 0, host: '127.0.0.1' },
+  build: { outDir: blankDir },
 });
-const appUrl = appServer.resolvedUrls.local[0];
-const blankUrl = blankServer.resolvedUrls.local[0];
+const reactUrl = await serve({
+  root: join(here, 'react'),
+  configFile: false,
+  build: { outDir: reactDir },
+});
 
 const browser = await launchChromium();
-
 const blankTimes = [];
-const homeTimes = [];
-const mainCardTimes = [];
+const reactTimes = [];
+for (const app of builds) app.runs = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const [blankPainted] = await timesToReady(browser, blankUrl, [
+    const blank = await startupRun(browser, blankUrl, [
       () => document.querySelector('h1')?.textContent === 'Blank',
     ]);
-    blankTimes.push(blankPainted);
-    const [homePainted, mainCardShown] = await timesToReady(browser, appUrl, [
-      homeTabPainted,
-      mainCardWithData,
+    blankTimes.push(blank.times[0]);
+    const reactPage = await startupRun(browser, reactUrl, [
+      () => document.querySelector('h1')?.textContent === 'Blank React',
     ]);
-    homeTimes.push(homePainted);
-    mainCardTimes.push(mainCardShown);
+    reactTimes.push(reactPage.times[0]);
+    // Alternate which build goes first, so that neither always runs on a warmer machine.
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    for (const app of order) {
+      app.runs.push(await startupRun(browser, app.url, [homeTabPainted, mainCardWithData]));
+    }
   }
 } finally {
   await browser.close();
-  await appServer.close();
-  await blankServer.close();
+  for (const server of servers) await server.close();
 }
 
 const blank = median(blankTimes);
-const home = median(homeTimes);
-const mainCard = median(mainCardTimes);
-const gzipBytes = initialScriptGzipBytes(distDir);
+const reactBaseline = median(reactTimes);
+const ms = (value) => `${value.toFixed(0)} ms`;
 console.log(`runs: ${RUNS}, CPU throttling ${THROTTLING}x, medians`);
-console.log(`blank page painted:      ${blank.toFixed(0)} ms`);
-console.log(`Home tab painted:        ${home.toFixed(0)} ms`);
-console.log(`ratio Home / blank:      ${(home / blank).toFixed(2)}`);
-console.log(`main card with weather:  ${mainCard.toFixed(0)} ms`);
-console.log(`ratio main card / blank: ${(mainCard / blank).toFixed(2)}`);
-console.log(`initial JavaScript gzip: ${(gzipBytes / 1024).toFixed(1)} KiB`);
+console.log(`blank page painted:        ${ms(blank)}`);
+console.log(`React page painted:        ${ms(reactBaseline)}`);
+for (const app of builds) {
+  const home = median(app.runs.map((r) => r.times[0]));
+  const mainCard = median(app.runs.map((r) => r.times[1]));
+  const longest = median(app.runs.map((r) => r.longest));
+  const blocking = median(app.runs.map((r) => r.blocking));
+  const fetched = median(app.runs.map((r) => r.scriptBytes));
+  const chunk = startupChunkBytes(app.dir);
+  console.log(`\n## ${app.name} (${relative(root, app.dir) || '.'})`);
+  console.log(`Home tab painted:          ${ms(home)}`);
+  console.log(`  / blank page:            ${(home / blank).toFixed(2)}x`);
+  console.log(
+    `  / React page:            ${(home / reactBaseline).toFixed(2)}x (goal at most ${GOALS.homeRatio}x)`,
+  );
+  console.log(`main card with weather:    ${ms(mainCard)}`);
+  console.log(`  / blank page:            ${(mainCard / blank).toFixed(2)}x`);
+  console.log(
+    `  / React page:            ${(mainCard / reactBaseline).toFixed(2)}x (goal at most ${GOALS.mainCardRatio}x)`,
+  );
+  console.log(
+    `longest task before Home:  ${ms(longest)} (goal: none much over ${GOALS.longestTaskMs} ms)`,
+  );
+  console.log(`blocking time before Home: ${ms(blocking)}`);
+  console.log(
+    `start-up chunk:            ${kib(chunk.minified)} minified, ${kib(chunk.gzip)} gzip ` +
+      `(goal at most ${GOALS.startupKiB} KiB and ${GOALS.startupGzipKiB} KiB)`,
+  );
+  console.log(`JavaScript before Home:    ${kib(fetched)} minified, all scripts fetched by then`);
+  console.log('start-up chunk by package (minified):');
+  printPackages(app.dir, 10);
+}
