@@ -40,6 +40,7 @@ export default defineConfig({
       // a proxy calls it, so the unused ones can be dropped.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\//.test(id),
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -1,5 +1,6 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { IonSearchbar } from '@/pages/components/shared/ionicControls';
+import { IonPopover } from '@/pages/components/shared/overlays';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { matchingItems } from './dropdownSearch';

@@ -1,5 +1,6 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
 import { IonList, IonToggle } from '@/pages/components/shared/ionicControls';
+import { IonItem } from '@/pages/components/shared/rowControls';
 import { useId, type ReactNode } from 'react';
 import './SettingsList.css';
 
