@@ -10,15 +10,19 @@ import {
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AlertsDialog, setupAlertDialoadContainer } from '@/pages/components/home/AlertsDialog';
 import CardArea from '@/pages/components/home/CardArea';
+import { loadWeatherHelper } from '@/pages/components/home/loadWeatherHelper';
 import ForecastWeather from '@/pages/components/home/ForecastWeather';
 import MainWeather from '@/pages/components/home/MainWeather';
 import MicroWeather from '@/pages/components/home/MicroWeather';
 import PageDots from '@/pages/components/home/PageDots';
+import {
+  type AlertsDialogModule,
+  loadAlertsDialog,
+} from '@/pages/components/home/loadAlertsDialog';
 import { markFirstScreenShown } from '@/util/platform/serviceWorker';
-import { WeatherHelper } from '@/util/weatherHelper';
-import { FORECAST_DAYS, type Alert } from '@/util/weatherSchemas';
+import { FORECAST_DAYS } from '@/util/forecastDays';
+import type { Alert } from '@/util/weatherSchemas';
 import './components/home/HomePage.css';
 import { unwaited } from '@/util/unwaited';
 
@@ -56,6 +60,8 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const [pagePosition, setPagePosition] = useState(0);
   const [pageProgress, setPageProgress] = useState(0);
   const [alertsOpen, setAlertsOpen] = useState(false);
+  /** The alerts dialog's code, there once the dialog was first opened. */
+  const [alertsDialog, setAlertsDialog] = useState<AlertsDialogModule>();
   /** Each build has a number; the screen waits for the load of the latest one. */
   const [build, setBuild] = useState(0);
   const [loadedBuild, setLoadedBuild] = useState(-1);
@@ -64,6 +70,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
 
   /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
   const getData = useCallback(async (): Promise<void> => {
+    const WeatherHelper = await loadWeatherHelper();
     const response = await WeatherHelper.getCurrent();
     if (response === undefined) return;
     setDetailSummary(await WeatherHelper.getMicroweather(response));
@@ -87,7 +94,16 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
       });
   }, [build, getData]);
 
-  const _showAlerts = () => setAlertsOpen(true);
+  // A dialog whose code cannot be loaded (offline, say) does not open; the screen shows no error.
+  const _showAlerts = () => {
+    loadAlertsDialog().then(
+      (dialog) => {
+        setAlertsDialog(() => dialog);
+        setAlertsOpen(true);
+      },
+      () => undefined,
+    );
+  };
   const rebuild = () => setBuild((previous) => previous + 1);
   const loading = loadedBuild !== build;
 
@@ -144,10 +160,10 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
             )}
           </div>
         )}
-        {alertList && (
-          <AlertsDialog isOpen={alertsOpen} onClosed={() => setAlertsOpen(false)}>
-            {setupAlertDialoadContainer(alertList)}
-          </AlertsDialog>
+        {alertList && alertsDialog && (
+          <alertsDialog.AlertsDialog isOpen={alertsOpen} onClosed={() => setAlertsOpen(false)}>
+            {alertsDialog.setupAlertDialoadContainer(alertList)}
+          </alertsDialog.AlertsDialog>
         )}
       </IonContent>
     </IonPage>

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { FORECAST_DAYS } from '@/util/forecastDays';
 
 /**
  * Schemas of the weather service's answers: exactly the members the app reads, with their types.
@@ -71,9 +72,6 @@ export const DetailSummarySourceSchema = v.object({
     weather: v.looseTuple([v.pick(CurrentConditionSchema, ['description'])]),
   }),
 });
-
-/** The number of days the forecast shows, today first. */
-export const FORECAST_DAYS = 8;
 
 /** One entry of `daily`. */
 export const DailyEntrySchema = v.object({

@@ -1,4 +1,6 @@
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonItem } from '@/pages/components/shared/rowControls';
+import { IonModal } from '@/pages/components/shared/overlays';
 import { format } from 'date-fns';
 import { useRef, type ReactNode } from 'react';
 import type { Alert } from '@/util/weatherSchemas';
