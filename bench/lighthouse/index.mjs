@@ -24,6 +24,10 @@ const distDir = process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist');
 const RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_RUNS ?? 3);
 const APPLIED_RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS ?? 3);
 const GOAL = 90;
+// At a host benchmark index near 1,200; 95 above 2,500.
+const GOAL_FAST_HOST = 95;
+const TBT_GOAL_MS = 200;
+const UNUSED_JS_GOAL_KIB = 30;
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const gzipBytes = (path) => gzipSync(readFileSync(path)).length;
@@ -130,13 +134,24 @@ function printSeries(series) {
   console.log(`${'cumulative layout shift:'.padEnd(26)}${shift.toFixed(3)}`);
 }
 
-console.log(`Lighthouse ${middle.lighthouseVersion}, mobile, medians (goal: a score of ${GOAL})`);
+console.log(
+  `Lighthouse ${middle.lighthouseVersion}, mobile, medians (goal: a score of ${GOAL} at a host ` +
+    `benchmark index near 1,200, ${GOAL_FAST_HOST} above 2,500; total blocking time at most ` +
+    `${TBT_GOAL_MS} ms; unused JavaScript at most ${UNUSED_JS_GOAL_KIB} KiB)`,
+);
 // Lighthouse's own measure of this machine's speed at the time; the simulated CPU times scale
 // with it, so a busy machine gives lower scores.
 const benchmarkIndex = median(reports.map((lhr) => lhr.environment.benchmarkIndex));
 console.log(`host CPU benchmark index: ${benchmarkIndex.toFixed(0)}`);
 console.log(`\n## simulated throttling (the score of record), ${RUNS} runs`);
 printSeries(reports);
+// "Reduce unused JavaScript": the bytes of the scripts loaded that the page did not run.
+const unusedJs = median(
+  reports.map((lhr) => lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0),
+);
+console.log(
+  `${'unused JavaScript:'.padEnd(26)}${kib(unusedJs)} (goal at most ${UNUSED_JS_GOAL_KIB} KiB)`,
+);
 // The simulation estimates each paint from the order of events in a fast unthrottled load; a
 // load really slowed to the same network and CPU shows what a phone on a slow network sees.
 if (appliedReports.length > 0) {

@@ -3,7 +3,7 @@
 // the package) it was made from. Run on its own: `node bench/startup/chunkBreakdown.mjs [dist]`;
 // bench/startup prints the package totals.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { decode } from '@jridgewell/sourcemap-codec';
 
@@ -40,9 +40,14 @@ function shortSource(source) {
  * the next segment on its line; text before a line's first segment, and lines with none, are
  * counted as "(unmapped)".
  */
-export function bytesBySource(scriptPath) {
+export function bytesBySource(scriptPath, distDir) {
   const code = readFileSync(scriptPath, 'utf8');
-  const mapPath = `${scriptPath}.map`;
+  // The build keeps its maps beside the output (dist/ -> dist-maps/); older builds, beside each file.
+  const kept = join(
+    `${distDir.replace(/[/\\]+$/, '')}-maps`,
+    `${relative(distDir, scriptPath)}.map`,
+  );
+  const mapPath = existsSync(kept) ? kept : `${scriptPath}.map`;
   const totals = new Map();
   const add = (name, bytes) => totals.set(name, (totals.get(name) ?? 0) + bytes);
   if (!existsSync(mapPath)) {
@@ -74,7 +79,7 @@ export function bytesBySource(scriptPath) {
 export function startupBreakdown(distDir) {
   const totals = new Map();
   for (const script of initialScripts(distDir)) {
-    for (const [name, bytes] of bytesBySource(script)) {
+    for (const [name, bytes] of bytesBySource(script, distDir)) {
       totals.set(name, (totals.get(name) ?? 0) + bytes);
     }
   }

@@ -7,7 +7,10 @@ export function samePoints(
 ): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined || a.length !== b.length) return false;
-  return a.every((point, i) => point.x === b[i].x && point.y === b[i].y);
+  return a.every((point, i) => {
+    const other = b[i];
+    return other !== undefined && point.x === other.x && point.y === other.y;
+  });
 }
 
 /**

@@ -12,7 +12,8 @@ import React, {
   type ComponentProps,
   type ComponentType,
   type ReactNode,
-  type RefObject,
+  type Ref,
+  useCallback,
   useRef,
   useState,
 } from 'react';
@@ -39,7 +40,7 @@ type OverlayEvent = CustomEvent<unknown>;
 
 /** What the overlay elements are given here: their own properties, passed through, and these. */
 type OverlayHostProps = Record<string, unknown> & {
-  ref: RefObject<HTMLElement | null>;
+  ref: Ref<HTMLElement>;
   isOpen: boolean;
   onIonMount: () => void;
   onWillPresent: (event: OverlayEvent) => void;
@@ -68,27 +69,42 @@ const PopoverElement = createComponent({
 }) as unknown as OverlayHost;
 
 interface OverlayProps {
+  readonly ref?: Ref<HTMLElement>;
   readonly isOpen?: boolean;
   readonly onWillPresent?: (event: OverlayEvent) => void;
   readonly onDidDismiss?: (event: OverlayEvent) => void;
   readonly children?: ReactNode;
 }
 
+/** Hands `element` to a caller's ref, whichever kind it is. */
+function setRef<T>(ref: Ref<T> | undefined, element: T | null): void {
+  if (typeof ref === 'function') ref(element);
+  else if (ref) ref.current = element;
+}
+
 function useOverlay(
   Element: OverlayHost,
   hostClass: string,
-  { isOpen = false, onWillPresent, onDidDismiss, children, ...rest }: OverlayProps,
+  { ref, isOpen = false, onWillPresent, onDidDismiss, children, ...rest }: OverlayProps,
 ) {
   const [mounted, setMounted] = useState(isOpen);
   const host = useRef<HTMLDivElement>(null);
   const overlay = useRef<HTMLElement>(null);
+  // The caller's ref and this one, both on the overlay element.
+  const setOverlay = useCallback(
+    (element: HTMLElement | null) => {
+      overlay.current = element;
+      setRef(ref, element);
+    },
+    [ref],
+  );
   // Opening mounts the content at once, so that it is there to be measured when Ionic presents.
   if (isOpen && !mounted) setMounted(true);
   const target = document.querySelector('ion-app') ?? document.body;
   return createPortal(
     <Element
       {...rest}
-      ref={overlay}
+      ref={setOverlay}
       isOpen={isOpen}
       onIonMount={() => setMounted(true)}
       onWillPresent={(event) => {
@@ -114,8 +130,12 @@ function useOverlay(
   );
 }
 
-export type ModalProps = Omit<ComponentProps<typeof IonicReact.IonModal>, 'ref'>;
-export type PopoverProps = Omit<ComponentProps<typeof IonicReact.IonPopover>, 'ref'>;
+export type ModalProps = Omit<ComponentProps<typeof IonicReact.IonModal>, 'ref'> & {
+  ref?: Ref<HTMLIonModalElement>;
+};
+export type PopoverProps = Omit<ComponentProps<typeof IonicReact.IonPopover>, 'ref'> & {
+  ref?: Ref<HTMLIonPopoverElement>;
+};
 
 export function IonModal(props: ModalProps) {
   return useOverlay(ModalElement, 'ion-delegate-host ion-page', props as OverlayProps);
