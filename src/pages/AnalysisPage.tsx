@@ -19,7 +19,6 @@ import {
   TempGraph,
   WindGraph,
 } from '@/pages/components/analysis/MetricGraphs';
-import { keepUnchanged } from '@/pages/components/analysis/unchangedSeries';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
 import { TAB } from '@/tabs';
 import { errorMessage } from '@/util/errors';
@@ -180,8 +179,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     getData().then(
       (loaded) => {
         if (!newest) return;
-        // Series that did not change keep their lists, so that their charts are not redrawn.
-        setFields((shown) => keepUnchanged(shown, loaded));
+        setFields(loaded);
         setFailure(undefined);
         setLoading(false);
       },
