@@ -115,6 +115,46 @@ test.describe('radar screen', () => {
     );
   });
 
+  test('each overlay option asks for its own overlay tiles, and no overlay for none', async ({
+    page,
+  }) => {
+    const requests = await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    const tileUrl = (layer: string) => new RegExp(`/map/${layer}/\\d+/\\d+/\\d+\\.png\\?appid=`);
+    for (const [option, layer] of [
+      ['Wind', 'wind_new'],
+      ['Temperature', 'temp_new'],
+      ['Clouds', 'clouds_new'],
+      ['No overlay', undefined],
+    ] as const) {
+      // The tiles of the overlay shown before have all been asked for.
+      await expect
+        .poll(async () => {
+          const asked = requests.overlay.length;
+          await page.waitForTimeout(300);
+          return requests.overlay.length === asked;
+        })
+        .toBe(true);
+      const before = requests.overlay.length;
+      const baseBefore = requests.base.length;
+      await screen.getByRole('button', { name: 'Overlays' }).click();
+      await screen.getByRole('button', { name: option }).click();
+      if (layer) {
+        await expect.poll(() => requests.overlay.length, option).toBeGreaterThan(before);
+        expect(requests.overlay.slice(before).filter((url) => !tileUrl(layer).test(url))).toEqual(
+          [],
+        );
+      } else {
+        // New tiles of the base map somewhere else, and none of any overlay with them.
+        await dragMap(page, screen, -300, 0);
+        await expect.poll(() => requests.base.length).toBeGreaterThan(baseBefore);
+        await page.waitForTimeout(500);
+        expect(requests.overlay.slice(before), option).toEqual([]);
+      }
+    }
+  });
+
   test.describe('timeline', () => {
     test.beforeEach(async ({ page }) => {
       await routeRadar(page);
