@@ -18,10 +18,32 @@ function fontCodePoints(): Map<string, number> {
   return points;
 }
 
+/** The service's icon codes and their glyphs, written out here rather than read from the table. */
+const ICON_TABLE: ReadonlyArray<readonly [code: string, glyph: string]> = [
+  ['01d', 'wi-day-sunny'],
+  ['01n', 'wi-night-clear'],
+  ['02d', 'wi-day-cloudy'],
+  ['02n', 'wi-night-cloudy'],
+  ['03d', 'wi-cloudy-windy'],
+  ['03n', 'wi-cloudy-windy'],
+  ['04d', 'wi-cloudy'],
+  ['04n', 'wi-cloudy'],
+  ['09d', 'wi-showers'],
+  ['09n', 'wi-showers'],
+  ['10d', 'wi-rain'],
+  ['10n', 'wi-rain'],
+  ['11d', 'wi-thunderstorm'],
+  ['11n', 'wi-thunderstorm'],
+  ['13d', 'wi-hail'],
+  ['13n', 'wi-hail'],
+  ['50d', 'wi-fog'],
+  ['50n', 'wi-fog'],
+];
+
 describe('weatherGlyph', () => {
   const codePoints = fontCodePoints();
 
-  it.each(Object.entries(WEATHER_ICON_GLYPHS))('draws %s with the font glyph %s', (code, name) => {
+  it.each(ICON_TABLE)('draws %s with the font glyph %s', (code, name) => {
     const glyph = weatherGlyph(code);
     expect(glyph?.name).toBe(name);
     expect(glyph?.text.codePointAt(0)).toBe(codePoints.get(name));
