@@ -4,6 +4,8 @@ import {
   bottomLabels,
   chart,
   drawings,
+  drawnTexts,
+  gradientStops,
   recordCanvasTexts,
   SeedHarness,
   type SeedRecord,
@@ -207,6 +209,49 @@ test.describe('Analysis screen, signed in', () => {
       await expect.poll(() => topLabels(temperature)).toEqual(['0']);
     });
   }
+
+  test('each of the six charts draws its own series, with its axis names and line colours', async ({
+    page,
+    context,
+  }) => {
+    await harness.serve(context);
+    await storePreferences(page, {
+      isLoggedIn: true,
+      userId: 1,
+      ...Object.fromEntries(FLAGS.map((flag) => [flag, true])),
+    });
+    // Two records a day apart in which no two quantities share a value.
+    const older = { rain: 0.4, temp: 62, humidity: 35, snow: 0.1, pressure: 1009, windSpeed: 9 };
+    const newer = { rain: 0.8, temp: 71, humidity: 48, snow: 0.2, pressure: 1016, windSpeed: 14 };
+    await harness.store(page, [
+      { userId: 1, apiCallDate: hoursAgo(25), ...older },
+      { userId: 1, apiCallDate: hoursAgo(1), ...newer },
+    ]);
+    await openAnalysis(page);
+
+    const over = (latest: string, lowest: string) =>
+      `2 observations over 1 day. Latest ${latest}, lowest ${lowest}, highest ${latest}.`;
+    for (const [title, axisName, description, from, to] of [
+      ['Temperature', 'Degrees (°F)', over('71 °F', '62 °F'), '#FFFF00', '#E26900'],
+      ['Rain', 'Rate (mm/hr)', over('0.8 mm/hr', '0.4 mm/hr'), '#3C9AFF', '#4400FF'],
+      ['Wind', 'Speed (mph)', over('14 mph', '9 mph'), '#FDAFDF', '#FA0DA0'],
+      ['Snow', 'Rate (mm/hr)', over('0.2 mm/hr', '0.1 mm/hr'), '#FFFFFF', '#7B7B7B'],
+      ['Humidity', 'Percent (%)', over('48%', '35%'), '#41FF4D', '#006613'],
+      ['Pressure', 'Pascals (hPa)', over('1016 hPa', '1009 hPa'), '#D0A9F9', '#73018F'],
+    ] as const) {
+      const canvas = chart(page, title);
+      await expect(canvas).toHaveAccessibleDescription(`${title}: ${description}`);
+      await expect
+        .poll(() => drawnTexts(canvas), title)
+        .toEqual(expect.arrayContaining([title, axisName, 'Days']));
+      // The line's own gradient is opaque; the fill under it is the same two colours, faint.
+      // A new plot size makes the gradients anew, with the same stops.
+      const opaque = (await gradientStops(canvas))
+        .filter(({ color }) => color.length === 9 && color.toLowerCase().endsWith('ff'))
+        .map(({ offset, color }) => `${offset} ${color.slice(0, 7).toUpperCase()}`);
+      expect(new Set(opaque), title).toEqual(new Set([`0 ${from}`, `1 ${to}`]));
+    }
+  });
 
   test('without records, empty charts and the reason are shown', async ({ page }) => {
     // An id without records; the sample series must not stand in for them.

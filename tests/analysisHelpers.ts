@@ -14,6 +14,13 @@ declare global {
   // What the canvas recorder saw drawn, per canvas, and how many drawings each canvas began.
   var duneviewDrawnTexts: WeakMap<HTMLCanvasElement, DrawnText[]>;
   var duneviewDrawings: WeakMap<HTMLCanvasElement, number>;
+  // The colour stops of the gradients made on each canvas, in the order they were added.
+  var duneviewGradientStops: WeakMap<HTMLCanvasElement, GradientStop[]>;
+}
+
+export interface GradientStop {
+  readonly offset: number;
+  readonly color: string;
 }
 
 export interface DrawnText {
@@ -36,7 +43,22 @@ export async function recordCanvasTexts(page: Page): Promise<void> {
     const drawings = new WeakMap<HTMLCanvasElement, number>();
     globalThis.duneviewDrawnTexts = drawn;
     globalThis.duneviewDrawings = drawings;
+    const stops = new WeakMap<HTMLCanvasElement, GradientStop[]>();
+    const gradientCanvas = new WeakMap<CanvasGradient, HTMLCanvasElement>();
+    globalThis.duneviewGradientStops = stops;
     const proto = CanvasRenderingContext2D.prototype;
+    const createLinearGradient = proto.createLinearGradient;
+    proto.createLinearGradient = function (x0: number, y0: number, x1: number, y1: number) {
+      const gradient = createLinearGradient.call(this, x0, y0, x1, y1);
+      gradientCanvas.set(gradient, this.canvas);
+      return gradient;
+    };
+    const addColorStop = CanvasGradient.prototype.addColorStop;
+    CanvasGradient.prototype.addColorStop = function (offset: number, color: string) {
+      const canvas = gradientCanvas.get(this);
+      if (canvas) stops.set(canvas, [...(stops.get(canvas) ?? []), { offset, color }]);
+      addColorStop.call(this, offset, color);
+    };
     const fillText = proto.fillText;
     const clearRect = proto.clearRect;
     proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
@@ -64,6 +86,22 @@ export function chart(page: Page, title: string): Locator {
 /** A chart toggle of the shown screen, by the quantity it shows. */
 export function toggle(page: Page, label: string): Locator {
   return activePage(page).getByRole('button', { name: label, exact: true });
+}
+
+/** The texts a chart's canvas drew in its latest drawing. */
+export function drawnTexts(canvas: Locator): Promise<string[]> {
+  return canvas.evaluate((element) =>
+    (globalThis.duneviewDrawnTexts.get(element as HTMLCanvasElement) ?? []).map(({ text }) => text),
+  );
+}
+
+/** The colour stops of every gradient made on a chart's canvas. */
+export function gradientStops(canvas: Locator): Promise<GradientStop[]> {
+  return canvas.evaluate((element) =>
+    (globalThis.duneviewGradientStops.get(element as HTMLCanvasElement) ?? []).map((stop) => ({
+      ...stop,
+    })),
+  );
 }
 
 /** How many drawings a chart's canvas has begun: the screen redraws its charts after each load. */
