@@ -25,6 +25,7 @@ import { errorMessage } from '@/util/errors';
 import { itemAt } from '@/util/itemAt';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { usePreference } from '@/util/usePreference';
 import './components/analysis/AnalysisPage.css';
 import { unwaited } from '@/util/unwaited';
 
@@ -112,6 +113,11 @@ const TOGGLES: readonly ChartToggle[] = [
   },
 ];
 
+/** Which charts the store says are shown, a bit a toggle: one plain value for the store's hook. */
+function selectedCharts(): number {
+  return TOGGLES.reduce((bits, { read }, index) => (read() ? bits | (1 << index) : bits), 0);
+}
+
 const SAMPLE_DAYS = 14;
 
 function sample(values: readonly number[]): ChartPoint[] {
@@ -150,7 +156,8 @@ async function getData(): Promise<Required<SeriesFields>> {
 }
 
 export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPageProps) {
-  const [graphSelection, setGraphSelection] = useState(() => TOGGLES.map(({ read }) => read()));
+  const selection = usePreference(selectedCharts);
+  const isShown = (index: number): boolean => (selection & (1 << index)) !== 0;
   const [fields, setFields] = useState<SeriesFields>({});
   const [failure, setFailure] = useState<string>();
   /** Counts the rebuilds of the view; each one starts a load. The first is the first showing. */
@@ -196,11 +203,10 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
   }, [build]);
 
   const _toggle = (index: number) => {
-    const selected = graphSelection.filter(Boolean).length;
-    if (graphSelection[index] && selected < 2) return;
-    const shown = !graphSelection[index];
-    setGraphSelection(graphSelection.map((on, i) => (i === index ? shown : on)));
-    unwaited(itemAt(TOGGLES, index).write(shown));
+    const selected = TOGGLES.filter(({ read }) => read()).length;
+    const toggle = itemAt(TOGGLES, index);
+    if (toggle.read() && selected < 2) return;
+    unwaited(toggle.write(!toggle.read()));
     _rebuild();
   };
 
@@ -227,7 +233,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
                 type="button"
                 className="analysis-toggle"
                 aria-label={label}
-                aria-pressed={graphSelection[index]}
+                aria-pressed={isShown(index)}
                 onClick={() => _toggle(index)}
               >
                 <IonIcon icon={icon} aria-hidden="true" />
@@ -237,8 +243,10 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
           <hr className="analysis-divider" />
           {failure !== undefined && <p className="analysis-failure">{failure}</p>}
           {TOGGLES.map(
-            ({ label, field, Graph, read }) =>
-              read() && <Graph key={label} coords={fields[field]} maxDays={fields.maxDays} />,
+            ({ label, field, Graph }, index) =>
+              isShown(index) && (
+                <Graph key={label} coords={fields[field]} maxDays={fields.maxDays} />
+              ),
           )}
           <div className="analysis-fab-space" />
         </div>

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import {
   changeOwnPassword,
   updateOwnProfile,
@@ -15,6 +15,7 @@ import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/Pr
 import { showMessage } from '@/pages/components/shared/showMessage';
 import { TAB } from '@/tabs';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { usePreference } from '@/util/usePreference';
 import '@/pages/components/accounts/accountScreen.css';
 import './components/accounts/ProfileInfo.css';
 
@@ -54,7 +55,9 @@ function NameInput({
 /** The signed-in user's account details, within the Profile tab, with the two editing forms. */
 export default function ProfileInfo() {
   const router = useIonRouter();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const firstName = usePreference(SharedPrefUtil.getUserFirstName);
+  const lastName = usePreference(SharedPrefUtil.getUserLastName);
+  const username = usePreference(SharedPrefUtil.getUsername);
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [names, setNames] = useState<ProfileNames>(storedNames);
@@ -76,7 +79,6 @@ export default function ProfileInfo() {
     const outcome = await changeOwnPassword(newPassword, confirmPassword);
     showMessage(outcome.message);
     clearPasswords();
-    redraw();
   };
 
   const _changePassword = async () => {
@@ -86,7 +88,6 @@ export default function ProfileInfo() {
 
   const _updateProfileInfo = async (): Promise<string> => {
     const outcome = await updateOwnProfile(names);
-    redraw();
     return outcome.message;
   };
 
@@ -104,7 +105,7 @@ export default function ProfileInfo() {
       <IonContent className="account-screen profile-page" scrollY={false}>
         <div className="account-column">
           <HeaderLoginProfile />
-          <ProfileDetails {...storedNames()} />
+          <ProfileDetails firstName={firstName} lastName={lastName} username={username} />
           <IonButton
             className="profile-button"
             expand="block"

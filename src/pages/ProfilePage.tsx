@@ -1,9 +1,9 @@
 import { IonButton, IonContent, useIonRouter } from '@ionic/react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
-import { PROFILE_INFO_PATH } from '@/tabs';
-import { TAB } from '@/tabs';
+import { PROFILE_INFO_PATH, TAB } from '@/tabs';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { usePreference } from '@/util/usePreference';
 import { useRenewGate } from '@/util/userVerify';
 import '@/pages/components/accounts/accountScreen.css';
 import { unwaited } from '@/util/unwaited';
@@ -15,6 +15,7 @@ import { unwaited } from '@/util/unwaited';
 export default function ProfilePage() {
   const router = useIonRouter();
   const renewGate = useRenewGate();
+  const firstName = usePreference(SharedPrefUtil.getUserFirstName);
 
   const _profileInfo = async () => {
     router.push(PROFILE_INFO_PATH, 'forward', 'replace');
@@ -30,7 +31,7 @@ export default function ProfilePage() {
     <IonContent className="account-screen profile-page">
       <div className="account-column">
         <HeaderLoginProfile />
-        <p className="greeting">{'Welcome, ' + SharedPrefUtil.getUserFirstName() + '!'}</p>
+        <p className="greeting">{'Welcome, ' + firstName + '!'}</p>
         <IonButton
           className="profile-button"
           expand="block"

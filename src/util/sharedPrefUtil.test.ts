@@ -230,6 +230,31 @@ describe('SharedPrefUtil.setUserLogin', () => {
   });
 });
 
+describe('SharedPrefUtil.subscribe', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await SharedPrefUtil.init(webStorageBackend);
+  });
+
+  it('tells its listeners of every change, with the new value readable, until stopped', async () => {
+    const seen: string[] = [];
+    const stop = SharedPrefUtil.subscribe(() => seen.push(SharedPrefUtil.getLocation()));
+    void SharedPrefUtil.setLocation('Fresno');
+    void SharedPrefUtil.setUserLogin({ ...accountRow, location: 'Napa Napa' });
+    const afterSignIn = seen.length;
+    void SharedPrefUtil.setLogout();
+    await SharedPrefUtil.flush();
+    localStorage.setItem('CapacitorStorage.location', '"Davis"');
+    await SharedPrefUtil.init(webStorageBackend);
+    stop();
+    void SharedPrefUtil.setLocation('Chico');
+    expect(seen[0]).toBe('Fresno');
+    // Sign-in is one change a key it writes.
+    expect(afterSignIn).toBe(1 + 24);
+    expect(seen.slice(afterSignIn)).toEqual(['err', 'Davis']);
+  });
+});
+
 describe('SharedPrefUtil.init', () => {
   it('opens localStorage in a browser, where @capacitor/preferences keeps its values', async () => {
     localStorage.clear();

@@ -107,6 +107,7 @@ export class SharedPrefUtil {
   /** The tail of the persisting writes, so that they reach storage in the order of the calls. */
   private static pending: Promise<void> = Promise.resolve();
   private static opening: Promise<void> | undefined;
+  private static readonly listeners = new Set<() => void>();
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
@@ -126,6 +127,22 @@ export class SharedPrefUtil {
       if (isOfType(value, KEYS[key].type)) loaded.set(key, value);
     }
     this.values = loaded;
+    this.changed();
+  }
+
+  /**
+   * Calls `listener` after every change of a value (a setter, sign-in, sign-out, a new open); the
+   * result stops it. For screens that show stored values (`useSyncExternalStore`).
+   */
+  static readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private static changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /**
@@ -160,6 +177,7 @@ export class SharedPrefUtil {
       return Promise.reject(new Error(`A ${type} is expected for "${key}"`));
     }
     this.values.set(key, value);
+    this.changed();
     const backend = this.requireBackend();
     const text = JSON.stringify(value);
     return this.enqueue(() => backend.set(key, text));
@@ -247,6 +265,7 @@ export class SharedPrefUtil {
   /** Removes every key: every getter reads its default afterwards. */
   static setLogout(): Promise<void> {
     this.values.clear();
+    this.changed();
     const backend = this.requireBackend();
     return this.enqueue(() => backend.clear());
   }
