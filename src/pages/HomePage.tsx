@@ -55,8 +55,8 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const [detailSummary, setDetailSummary] = useState<string[]>();
   const [forecastSummary, setForecastSummary] = useState<string[][]>();
   const [mainSummary, setMainSummary] = useState<string[]>();
-  const [alertList, setAlertList] = useState<Alert[]>();
-  const [hasAlerts, setHasAlerts] = useState(false);
+  /** The alerts of the last answer; the alert button shows while there are any. */
+  const [alertList, setAlertList] = useState<readonly Alert[]>([]);
   const [pagePosition, setPagePosition] = useState(0);
   const [pageProgress, setPageProgress] = useState(0);
   const [alertsOpen, setAlertsOpen] = useState(false);
@@ -66,7 +66,6 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const [build, setBuild] = useState(0);
   const [loadedBuild, setLoadedBuild] = useState(-1);
   const startedBuild = useRef(-1);
-  const turnToPage = useRef<(page: number) => void>(undefined);
 
   /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
   const getData = useCallback(async (): Promise<void> => {
@@ -76,9 +75,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
     setDetailSummary(await WeatherHelper.getMicroweather(response));
     setForecastSummary(await WeatherHelper.getForecast(response));
     setMainSummary(await WeatherHelper.getMainweather(response));
-    const alerts = WeatherHelper.getAlerts(response);
-    setAlertList(alerts.length > 0 ? alerts : undefined);
-    setHasAlerts(alerts.length > 0);
+    setAlertList(WeatherHelper.getAlerts(response));
   }, []);
 
   useEffect(() => {
@@ -106,6 +103,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   };
   const rebuild = () => setBuild((previous) => previous + 1);
   const loading = loadedBuild !== build;
+  const hasAlerts = alertList.length > 0;
 
   return (
     <IonPage>
@@ -126,18 +124,15 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
                 <MainWeather key="main" summary={mainSummary} />,
                 <MicroWeather key="detail" summary={detailSummary} />,
               ]}
-              initialPage={pagePosition}
+              page={pagePosition}
               onPageChange={setPagePosition}
               onProgress={setPageProgress}
-              onTurnTo={(turnTo) => {
-                turnToPage.current = turnTo;
-              }}
             />
             <PageDots
               pageNames={PAGE_NAMES}
               activePage={pagePosition}
               progress={pageProgress}
-              onSelect={(page) => turnToPage.current?.(page)}
+              onSelect={setPagePosition}
             />
             <IonButton fill="clear" className="home-refresh" aria-label="Refresh" onClick={rebuild}>
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -160,7 +155,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
             )}
           </div>
         )}
-        {alertList && alertsDialog && (
+        {hasAlerts && alertsDialog && (
           <alertsDialog.AlertsDialog isOpen={alertsOpen} onClosed={() => setAlertsOpen(false)}>
             {alertsDialog.setupAlertDialoadContainer(alertList)}
           </alertsDialog.AlertsDialog>

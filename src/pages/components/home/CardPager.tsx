@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -6,13 +6,12 @@ import 'swiper/css';
 export interface CardPagerProps {
   /** One element per page, each filling the pager's width. */
   readonly pages: readonly ReactNode[];
-  /** The page in view when the pager is created. */
-  readonly initialPage: number;
+  /** The page in view: the pager turns to it whenever it changes. */
+  readonly page: number;
+  /** A swipe has brought another page into view. */
   readonly onPageChange: (page: number) => void;
   /** From 0 (first page in view) to 1 (last page), following the finger while it swipes. */
   readonly onProgress: (progress: number) => void;
-  /** Hands over a way to turn to a page; `undefined` once the pager is gone. */
-  readonly onTurnTo: (turnTo: ((page: number) => void) | undefined) => void;
   readonly className?: string;
 }
 
@@ -36,32 +35,34 @@ function afterNextPaint(callback: () => void): () => void {
  */
 export default function CardPager({
   pages,
-  initialPage,
+  page,
   onPageChange,
   onProgress,
-  onTurnTo,
   className,
 }: CardPagerProps) {
   const [live, setLive] = useState(false);
-  const [stillPage, setStillPage] = useState(initialPage);
+  const swiper = useRef<SwiperInstance>(undefined);
+  /** The page the pager last showed or turned to. */
+  const shownPage = useRef(page);
 
-  // Until the library runs, a turn shows the page still.
-  const offerStillTurns = useEffectEvent(() => {
-    const lastPage = Math.max(pages.length - 1, 1);
-    onTurnTo((page) => {
-      setStillPage(page);
-      onPageChange(page);
-      onProgress(page / lastPage);
-    });
+  // Until the library runs, a turn shows the page still, and the progress follows at once.
+  const turnTo = useEffectEvent((target: number) => {
+    const running = swiper.current;
+    if (running !== undefined && !running.destroyed) {
+      if (running.activeIndex !== target) running.slideTo(target);
+      return;
+    }
+    onProgress(target / Math.max(pages.length - 1, 1));
   });
 
-  // Gone before the library ran, the pager takes its still turns with it.
-  const withdrawTurns = useEffectEvent(() => onTurnTo(undefined));
-  useEffect(() => () => withdrawTurns(), []);
+  useEffect(() => {
+    if (shownPage.current === page) return;
+    shownPage.current = page;
+    turnTo(page);
+  }, [page]);
 
   useEffect(() => {
     if (live) return undefined;
-    offerStillTurns();
     return afterNextPaint(() => setLive(true));
   }, [live]);
 
@@ -69,7 +70,7 @@ export default function CardPager({
     return (
       <div className={`swiper ${className ?? ''}`}>
         <div className="swiper-wrapper">
-          <div className="swiper-slide">{pages[stillPage]}</div>
+          <div className="swiper-slide">{pages[page]}</div>
         </div>
       </div>
     );
@@ -77,14 +78,21 @@ export default function CardPager({
   return (
     <Swiper
       className={className}
-      initialSlide={stillPage}
-      onSwiper={(swiper: SwiperInstance) => onTurnTo((page) => swiper.slideTo(page))}
-      onDestroy={() => onTurnTo(undefined)}
-      onSlideChange={(swiper) => onPageChange(swiper.activeIndex)}
+      initialSlide={page}
+      onSwiper={(instance: SwiperInstance) => {
+        swiper.current = instance;
+      }}
+      onDestroy={() => {
+        swiper.current = undefined;
+      }}
+      onSlideChange={(instance) => {
+        shownPage.current = instance.activeIndex;
+        onPageChange(instance.activeIndex);
+      }}
       onProgress={(_swiper, progress) => onProgress(progress)}
     >
-      {pages.map((page, index) => (
-        <SwiperSlide key={index}>{page}</SwiperSlide>
+      {pages.map((card, index) => (
+        <SwiperSlide key={index}>{card}</SwiperSlide>
       ))}
     </Swiper>
   );
