@@ -82,22 +82,30 @@ test.describe('message banner', () => {
   test('lies over an open sheet without blocking it, and can be dismissed there', async ({
     page,
   }) => {
+    // The banner's three seconds stand still while the sheet rises under it, however slow the
+    // machine.
+    await page.clock.install();
     await openProfileTab(page);
-    // A first look-up opens and seeds the database; the banner of the second one then has most
-    // of its three seconds left for the sheet to rise under it.
-    await signIn(page, 'nobody', 'x');
-    await expectBanner(page, 'User not found');
+    await page.clock.pauseAt(Date.now() + 60_000);
     await signIn(page, 'nobody', 'x');
     const banner = latestBanner(page);
     await expect(banner).toContainText('User not found');
 
     await activePage(page).getByRole('button', { name: 'Register here' }).click();
     const form = sheet(page, 'Register New User');
-    await expect(form).toBeVisible();
+    // The sheet's animation needs the clock to move: a tenth of a second at a time, well within
+    // the banner's three seconds.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return form.isVisible();
+      })
+      .toBe(true);
     await expect.poll(async () => (await banner.boundingBox())?.y).toBe(0);
     expect((await banner.boundingBox())?.width).toBe(page.viewportSize()?.width);
     // Clicks check that nothing covers their target: the banner is on top, the sheet usable.
     await banner.getByRole('button', { name: 'DISMISS' }).click();
+    await page.clock.runFor(1000);
     await expect(page.getByRole('status').locator('.message-banner')).toHaveCount(0);
     await form.getByLabel('First Name').fill('Still usable');
   });
