@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import {
+  analysisLoads,
   bottomLabels,
   chart,
   drawings,
   drawnTexts,
   gradientStops,
+  recordAnalysisLoads,
   recordCanvasTexts,
   SeedHarness,
   type SeedRecord,
@@ -27,6 +29,7 @@ const FLAGS = [
 
 async function openAnalysis(page: Page): Promise<void> {
   await recordCanvasTexts(page);
+  await recordAnalysisLoads(page);
   await page.goto('/');
   await tabButton(page, 'Analysis').click();
   await expect(activePage(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
@@ -68,12 +71,14 @@ test.describe('Analysis screen, signed out', () => {
     await openAnalysis(page);
     const temperature = chart(page, 'Temperature');
     await expect(temperature).toBeVisible();
+    const loads = await analysisLoads(page);
     const before = await drawings(temperature);
 
     await toggle(page, 'Temperature').click();
-    // A load would redraw the chart within a frame or two; give it far longer.
+    // A load would show its indicator at once; give it far longer.
     await page.waitForTimeout(500);
 
+    expect(await analysisLoads(page)).toBe(loads);
     expect(await drawings(temperature)).toBe(before);
     await expect(toggle(page, 'Temperature')).toHaveAttribute('aria-pressed', 'true');
     expect(await storedPreference(page, 'isTempGraph')).toBeUndefined();
@@ -81,29 +86,51 @@ test.describe('Analysis screen, signed out', () => {
 
   test('coming back to the tab loads the series again', async ({ page }) => {
     await openAnalysis(page);
-    const temperature = chart(page, 'Temperature');
-    await expect(temperature).toBeVisible();
-    const before = await drawings(temperature);
+    await expect(chart(page, 'Temperature')).toBeVisible();
+    const loads = await analysisLoads(page);
 
     await tabButton(page, 'Home').click();
     await tabButton(page, 'Analysis').click();
 
-    await expect.poll(() => drawings(temperature)).toBeGreaterThan(before);
+    await expect.poll(() => analysisLoads(page)).toBe(loads + 1);
+  });
+
+  test('a load that brings the same points leaves the charts as they were drawn', async ({
+    page,
+  }) => {
+    await storePreferences(page, { isRainGraph: true });
+    await openAnalysis(page);
+    const temperature = chart(page, 'Temperature');
+    const rain = chart(page, 'Rain');
+    await expect(rain).toBeVisible();
+    const loads = await analysisLoads(page);
+    const before = [await drawings(temperature), await drawings(rain)];
+
+    await activePage(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => analysisLoads(page)).toBe(loads + 1);
+    await expect(activePage(page).getByLabel('Loading')).toHaveCount(0);
+    // A redrawing would follow the load within a frame or two; give it far longer.
+    await page.waitForTimeout(500);
+
+    expect([await drawings(temperature), await drawings(rain)]).toEqual(before);
+    expect(await bottomLabels(temperature)).toEqual(
+      Array.from({ length: 15 }, (_, day) => String(day)),
+    );
   });
 
   test('turning a chart on and off rebuilds and writes its flag', async ({ page }) => {
     await storePreferences(page, { isRainGraph: true });
     await openAnalysis(page);
     await expect(chart(page, 'Rain')).toBeVisible();
-    const before = await drawings(chart(page, 'Temperature'));
+    const loads = await analysisLoads(page);
 
     await toggle(page, 'Rain').click();
 
     await expect(chart(page, 'Rain')).toHaveCount(0);
     await expect(toggle(page, 'Rain')).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => storedPreference(page, 'isRainGraph')).toBe(false);
-    // The view was rebuilt: the series were loaded again and the temperature chart redrawn.
-    await expect.poll(() => drawings(chart(page, 'Temperature'))).toBeGreaterThan(before);
+    // The view was rebuilt: the series were loaded again.
+    await expect.poll(() => analysisLoads(page)).toBe(loads + 1);
 
     await toggle(page, 'Wind').click();
     await expect(chart(page, 'Wind')).toBeVisible();

@@ -14,6 +14,8 @@ declare global {
   // What the canvas recorder saw drawn, per canvas, and how many drawings each canvas began.
   var duneviewDrawnTexts: WeakMap<HTMLCanvasElement, DrawnText[]>;
   var duneviewDrawings: WeakMap<HTMLCanvasElement, number>;
+  // How many times the Analysis screen's loading indicator has appeared.
+  var duneviewAnalysisLoads: number;
   // The colour stops of the gradients made on each canvas, in the order they were added.
   var duneviewGradientStops: WeakMap<HTMLCanvasElement, GradientStop[]>;
 }
@@ -78,6 +80,30 @@ export async function recordCanvasTexts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Counts the loads of the Analysis screen: each one covers the charts with the screen's loading
+ * indicator while it runs. Counted as the indicator is put in, however briefly it stays.
+ */
+export async function recordAnalysisLoads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    globalThis.duneviewAnalysisLoads = 0;
+    const isIndicator = (node: Node) =>
+      node instanceof Element && node.matches('.analysis-loading');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        globalThis.duneviewAnalysisLoads += Array.from(record.addedNodes).filter(
+          isIndicator,
+        ).length;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** How many loads the Analysis screen has started; see `recordAnalysisLoads`. */
+export function analysisLoads(page: Page): Promise<number> {
+  return page.evaluate(() => globalThis.duneviewAnalysisLoads);
+}
+
 /** A chart of the shown screen, by its title. */
 export function chart(page: Page, title: string): Locator {
   return activePage(page).getByRole('img', { name: title, exact: true });
@@ -104,7 +130,10 @@ export function gradientStops(canvas: Locator): Promise<GradientStop[]> {
   );
 }
 
-/** How many drawings a chart's canvas has begun: the screen redraws its charts after each load. */
+/**
+ * How many drawings a chart's canvas has begun: a chart is drawn when it is made and redrawn when
+ * a load brings it other points.
+ */
 export function drawings(canvas: Locator): Promise<number> {
   return canvas.evaluate(
     (element) => globalThis.duneviewDrawings.get(element as HTMLCanvasElement) ?? 0,

@@ -19,6 +19,7 @@ import {
   TempGraph,
   WindGraph,
 } from '@/pages/components/analysis/MetricGraphs';
+import { keepUnchanged } from '@/pages/components/analysis/unchangedSeries';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
 import { TAB } from '@/tabs';
 import { errorMessage } from '@/util/errors';
@@ -186,7 +187,8 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     getData().then(
       (loaded) => {
         if (!newest) return;
-        setFields(loaded);
+        // Series that did not change keep their lists, so that their charts are not redrawn.
+        setFields((shown) => keepUnchanged(shown, loaded));
         setFailure(undefined);
         setLoading(false);
       },
