@@ -1,10 +1,8 @@
 // IndexedDB comes from fake-indexeddb; the tests stay in Node's environment so that Node's own
 // fetch, Blob and AbortSignal work together (jsdom's AbortSignal is refused by Node's fetch).
 import 'fake-indexeddb/auto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { itemAt } from '@/util/itemAt';
+import { startLoopbackServer, type LoopbackServer } from '@test-support/loopbackServer';
 import { STORE_MAX_BYTES, TILE_FRESH_SECONDS, TileCache, type TileStore } from '@/util/tileCache';
 
 interface Answer {
@@ -16,7 +14,7 @@ interface Answer {
 /** A loopback tile server: answers by path, counts the requests of each address. */
 const answers = new Map<string, Answer>();
 const requests = new Map<string, number>();
-let server: Server;
+let server: LoopbackServer;
 let base: string;
 
 function image(text: string, size = text.length): Answer {
@@ -40,27 +38,18 @@ function freshStore(): TileStore {
 }
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const url = request.url ?? '/';
+  server = await startLoopbackServer(({ url, path }) => {
     requests.set(url, requestCount(url) + 1);
-    const path = itemAt(url.split('?'), 0);
     const answer = answers.get(path) ?? image('not found');
-    if (answer.status === 0) {
-      request.socket.destroy();
-      return;
-    }
+    if (answer.status === 0) return { drop: true };
     const status = answers.has(path) ? answer.status : 404;
-    response.writeHead(status, { 'content-type': answer.type });
-    response.end(answer.body);
+    return { status, contentType: answer.type, body: answer.body };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
   await TileCache.init();
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   answers.clear();

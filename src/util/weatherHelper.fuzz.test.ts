@@ -1,9 +1,7 @@
-// The test serves each generated answer from a real HTTP server, so it needs Node's types too.
-/// <reference types="node" />
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The test serves each generated answer from a real HTTP server on the loopback address.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLoopbackServer, type LoopbackServer } from '@test-support/loopbackServer';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
@@ -527,24 +525,18 @@ function valueOf<T>(outcome: Outcome<T>, what: string): T {
   return outcome.value;
 }
 
-let server: Server;
+let server: LoopbackServer;
 let oneCallBody = '{}';
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = (request.url ?? '').split('?')[0];
-    response.setHeader('content-type', 'application/json');
-    if (path === '/data/3.0/onecall') response.end(oneCallBody);
-    else if (path === '/geo/1.0/reverse') response.end(JSON.stringify([{ name: PLACE_NAME }]));
-    else {
-      response.statusCode = 404;
-      response.end();
-    }
+  const contentType = 'application/json';
+  server = await startLoopbackServer(({ path }) => {
+    if (path === '/data/3.0/onecall') return { contentType, text: oneCallBody };
+    if (path === '/geo/1.0/reverse') return { contentType, json: [{ name: PLACE_NAME }] };
+    return { contentType, status: 404 };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   WeatherHelper.useService({
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: server.baseUrl,
     apiKey: '0123456789abcdef0123456789abcdef',
   });
   await SharedPrefUtil.init(createMemoryPreferenceBackend());
@@ -558,8 +550,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   WeatherHelper.useService(undefined);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 const withoutNegativeZero = (record: Record<string, unknown>) =>

@@ -1,9 +1,15 @@
 // The test starts a real HTTP server, so it needs Node's types beside the app's own.
 /// <reference types="node" />
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  startLoopbackServer,
+  type LoopbackReply,
+  type LoopbackRequest,
+  type LoopbackServer,
+} from '@test-support/loopbackServer';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
@@ -15,21 +21,6 @@ import { WeatherResponseError } from '@/util/weatherSchemas';
 // Run with TZ=America/Los_Angeles: every local date and time below is Pacific time.
 
 const API_KEY = '0123456789abcdef0123456789abcdef';
-
-interface Reply {
-  readonly status?: number;
-  /** A value to send as JSON, or a text sent as it is. */
-  readonly json?: unknown;
-  readonly text?: string;
-  /** Never answer. */
-  readonly hang?: boolean;
-}
-
-interface SeenRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-}
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
@@ -81,12 +72,12 @@ function signIn(options: { locationFlag: boolean; location?: string; language?: 
   void SharedPrefUtil.setLanguage(options.language ?? 'English');
 }
 
-let server: Server;
+let server: LoopbackServer;
 let baseUrl: string;
-let seen: SeenRequest[] = [];
-let routes: Record<string, Reply> = {};
+let seen: LoopbackRequest[] = [];
+let routes: Record<string, LoopbackReply> = {};
 
-function defaultRoutes(): Record<string, Reply> {
+function defaultRoutes(): Record<string, LoopbackReply> {
   return {
     '/data/3.0/onecall': { json: oneCall() },
     '/geo/1.0/direct': { json: [{ name: 'Bakersfield', lat: 35.3733, lon: -119.0187 }] },
@@ -97,22 +88,14 @@ function defaultRoutes(): Record<string, Reply> {
 }
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const url = request.url ?? '';
-    seen.push({ method: request.method ?? '', url, headers: request.headers });
-    const reply = routes[itemAt(url.split('?'), 0)] ?? { status: 404, text: 'no such path' };
-    if (reply.hang) return;
-    response.statusCode = reply.status ?? 200;
-    response.end(reply.text ?? JSON.stringify(reply.json));
+  server = await startLoopbackServer((request) => {
+    seen.push(request);
+    return routes[request.path] ?? { status: 404, text: 'no such path' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   seen = [];

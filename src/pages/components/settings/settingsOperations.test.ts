@@ -1,8 +1,10 @@
-// The test starts a real HTTP server, so it needs Node's types beside the app's own.
-/// <reference types="node" />
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The geocoding answers come from a real HTTP server on the loopback address.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  startLoopbackServer,
+  type LoopbackReply,
+  type LoopbackServer,
+} from '@test-support/loopbackServer';
 import {
   createMemoryPreferenceBackend,
   type MemoryPreferenceBackend,
@@ -17,25 +19,17 @@ import { SettingsOperations } from './settingsOperations';
 
 const API_KEY = '0123456789abcdef0123456789abcdef';
 
-interface Reply {
-  readonly status?: number;
-  /** A value sent as JSON, or a text sent as it is. */
-  readonly json?: unknown;
-  readonly text?: string;
-  readonly delayMs?: number;
-}
-
 interface SeenGeocoding {
   readonly query: string;
   /** The demo account's preference row as it stood when the request arrived. */
   readonly rowLocation: unknown;
 }
 
-let server: Server;
+let server: LoopbackServer;
 let baseUrl: string;
 let disk: SqlDriverFactory;
 let backend: MemoryPreferenceBackend;
-let replies: Map<string, Reply>;
+let replies: Map<string, LoopbackReply>;
 let seen: SeenGeocoding[];
 
 /** The app's database file read through a second connection. */
@@ -47,28 +41,20 @@ const preferenceRow = async () =>
   itemAt(await rows('SELECT * FROM Preference WHERE userprefId = 1'), 0);
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const url = new URL(request.url ?? '', 'http://localhost');
-    const query = url.searchParams.get('q') ?? '';
+  server = await startLoopbackServer(async ({ url, query }) => {
     // Before the app's first database call there is no table to read yet.
-    const reading = rows('SELECT location FROM Preference WHERE userprefId = 1').catch(() => []);
-    void reading.then(([row]) => {
-      seen.push({ query: url.search, rowLocation: row?.location });
-      const reply = replies.get(query) ?? { json: [] };
-      setTimeout(() => {
-        response.statusCode = reply.status ?? 200;
-        response.end(reply.text ?? JSON.stringify(reply.json));
-      }, reply.delayMs ?? 0);
-    });
+    const [row] = await rows('SELECT location FROM Preference WHERE userprefId = 1').catch(
+      () => [],
+    );
+    const search = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+    seen.push({ query: search, rowLocation: row?.location });
+    const reply = replies.get(query.get('q') ?? '') ?? { json: [] };
+    return { delayMs: 0, ...reply };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   seen = [];
@@ -187,7 +173,7 @@ describe('SettingsOperations', () => {
     expect((await SQLHelper.getUserPref(1))[0]?.location).toBe('Bakersfield');
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, LoopbackReply]>([
     ['another status', { status: 401, json: { cod: 401, message: 'Invalid API key' } }],
     ['no match', { json: [] }],
     ['a body that is not JSON', { text: '<html>busy</html>' }],
