@@ -27,7 +27,8 @@ const CONNECTION = 'version_one';
 defineCustomElement();
 const element = document.createElement('jeep-sqlite');
 // sql.js loads its WebAssembly from here: the tests' dev server serves it from node_modules, so
-// it never becomes part of the app's build.
+// it never becomes part of the app's build. package.json pins sql.js to the release whose glue
+// code jeep-sqlite bundles; the WebAssembly of any other release fails to link.
 element.setAttribute('wasmpath', '/node_modules/sql.js/dist');
 document.body.append(element);
 
