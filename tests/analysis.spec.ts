@@ -15,7 +15,7 @@ import {
   toggle,
   topLabels,
 } from './analysisHelpers';
-import { activePage, storePreferences, tabButton } from './helpers';
+import { activePage, afterFrames, storePreferences, tabButton } from './helpers';
 
 const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
 const FLAGS = [
@@ -75,8 +75,8 @@ test.describe('Analysis screen, signed out', () => {
     const before = await drawings(temperature);
 
     await toggle(page, 'Temperature').click();
-    // A load would show its indicator at once; give it far longer.
-    await page.waitForTimeout(500);
+    // A load shows its indicator in the commit that follows the tap, well before the next frames.
+    await afterFrames(page);
 
     expect(await analysisLoads(page)).toBe(loads);
     expect(await drawings(temperature)).toBe(before);

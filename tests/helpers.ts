@@ -31,3 +31,21 @@ export async function storePreferences(page: Page, values: Record<string, unknow
 export function pageTitle(page: Page): Locator {
   return activePage(page).locator('ion-header ion-title');
 }
+
+/**
+ * Resolves once the page has begun `count` more frames. Whatever a handler left for its next frame
+ * (Leaflet starts its zoom animations so, React has long committed by then) has run by that time.
+ */
+export async function afterFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const wait = (left: number): void => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => wait(left - 1));
+        };
+        wait(frames);
+      }),
+    count,
+  );
+}

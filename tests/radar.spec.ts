@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
-import { pageTitle, storePreferences, tabButton } from './helpers';
+import { afterFrames, pageTitle, storePreferences, tabButton } from './helpers';
 import { deviceLocationCases } from './deviceLocationCases';
 import {
   dragMap,
@@ -12,6 +12,8 @@ import {
   openRadar,
   pinchMap,
   radarMap,
+  recordMapMotion,
+  recordViews,
   recordZooms,
   routeRadar,
   shownFrame,
@@ -310,8 +312,11 @@ test.describe('radar screen', () => {
         const zoom = screen.getByRole('button', { name: button });
         for (let i = 0; i < presses; i += 1) await zoom.click();
         await expectZoom(screen, limit);
+        const motion = await recordMapMotion(screen);
         await zoom.click();
-        await page.waitForTimeout(400);
+        // Leaflet starts a zoom (or ends one that needs no animation) by the next frame.
+        await afterFrames(page);
+        expect(await motion()).toEqual([]);
         await expectZoom(screen, limit);
       });
     }
@@ -335,8 +340,11 @@ test.describe('radar screen', () => {
       await page.goto('/');
       const screen = await openRadar(page);
       const before = await mapView(screen);
+      const motion = await recordMapMotion(screen);
       await twoFingerPan(page, screen, -150, 120);
-      await page.waitForTimeout(400);
+      // A pinch moves the map in the frames of its moves and settles it when the fingers lift.
+      await afterFrames(page);
+      expect(await motion()).toEqual([]);
       const after = await mapView(screen);
       expectNear(after, before, 5.5);
       expect(after.zoom).toBe(5.5);
@@ -368,17 +376,22 @@ test.describe('radar screen', () => {
         const button = screen.getByRole('button', { name: presses < 0 ? 'Zoom Out' : 'Zoom In' });
         for (let i = 0; i < Math.abs(presses); i += 1) await button.click();
         await expectZoom(screen, zoom);
+        const views = await recordViews(screen);
         for (const [dx, dy] of [
           [-3000, 0],
           [3000, 0],
           [0, 3000],
           [0, -3000],
         ] as const) {
+          const written = (await views()).length;
           await dragMap(page, screen, dx, dy);
-          await page.waitForTimeout(300);
-          const [south, west, north, east] = (await mapView(screen)).bounds;
-          // Leaflet places the map on whole pixels: allow one pixel's worth of degrees.
-          const pixel = 360 / (256 * 2 ** zoom);
+          // The end of the drag writes the view; a move back into the box would write another.
+          await expect.poll(async () => (await views()).length).toBeGreaterThan(written);
+        }
+        // Leaflet places the map on whole pixels: allow one pixel's worth of degrees.
+        const pixel = 360 / (256 * 2 ** zoom);
+        for (const { bounds } of await views()) {
+          const [south, west, north, east] = bounds;
           expect(south).toBeGreaterThanOrEqual(BOX.south - pixel);
           expect(west).toBeGreaterThanOrEqual(BOX.west - pixel);
           expect(north).toBeLessThanOrEqual(BOX.north + pixel);
@@ -398,14 +411,15 @@ test.describe('radar screen', () => {
       for (let i = 0; i < 4; i += 1) await zoomOut.click();
       await expectZoom(screen, 3.5);
       await dragMap(page, screen, 0, 400);
-      await page.waitForTimeout(300);
-      const [south, , north] = (await mapView(screen)).bounds;
-      // Centred in Web Mercator: the box overhangs equally above and below.
+      // Centred in Web Mercator: the box overhangs equally above and below, once the map has
+      // settled after the drag.
       const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-      expect(mercator(north) - mercator(BOX.north)).toBeCloseTo(
-        mercator(BOX.south) - mercator(south),
-        2,
-      );
+      await expect
+        .poll(async () => {
+          const [south, , north] = (await mapView(screen)).bounds;
+          return mercator(north) - mercator(BOX.north) - (mercator(BOX.south) - mercator(south));
+        })
+        .toBeCloseTo(0, 2);
     });
   });
 

@@ -123,27 +123,72 @@ export async function shownFrame(screen: Locator): Promise<number> {
   });
 }
 
-/** The visible area: south, west, north, east. */
-type MapBounds = readonly [number, number, number, number];
+/** The view as the map writes it on its element at the end of each move. */
+interface WrittenView {
+  readonly zoom?: string;
+  readonly center?: string;
+  readonly bounds?: string;
+}
+
+export interface MapView {
+  readonly zoom: number;
+  readonly lat: number;
+  readonly lon: number;
+  /** The visible area: south, west, north, east. */
+  readonly bounds: readonly [number, number, number, number];
+}
+
+function readView({ zoom, center, bounds }: WrittenView): MapView {
+  // A missing figure reads as NaN, which no expectation on the view accepts.
+  const [lat = NaN, lon = NaN] = (center ?? '').split(',').map(Number);
+  const [south = NaN, west = NaN, north = NaN, east = NaN] = (bounds ?? '').split(',').map(Number);
+  return { zoom: Number(zoom), lat, lon, bounds: [south, west, north, east] };
+}
 
 /** The map's zoom and centre as Leaflet shows them. */
-export async function mapView(
-  screen: Locator,
-): Promise<{ zoom: number; lat: number; lon: number; bounds: MapBounds }> {
-  return radarMap(screen).evaluate((map) => {
-    const element = map as HTMLElement;
-    // A missing figure reads as NaN, which no expectation on the view accepts.
-    const [lat = NaN, lon = NaN] = (element.dataset.center ?? '').split(',').map(Number);
-    const [south = NaN, west = NaN, north = NaN, east = NaN] = (element.dataset.bounds ?? '')
-      .split(',')
-      .map(Number);
-    return {
-      zoom: Number(element.dataset.zoom),
-      lat,
-      lon,
-      bounds: [south, west, north, east],
-    };
+export async function mapView(screen: Locator): Promise<MapView> {
+  return readView(
+    await radarMap(screen).evaluate(({ dataset }: HTMLElement) => ({
+      zoom: dataset.zoom,
+      center: dataset.center,
+      bounds: dataset.bounds,
+    })),
+  );
+}
+
+/** Records each view the map writes from now on (one at the end of each move), in order. */
+export async function recordViews(screen: Locator): Promise<() => Promise<MapView[]>> {
+  const handle = await radarMap(screen).evaluateHandle((map: HTMLElement) => {
+    const seen: WrittenView[] = [];
+    // The bounds are written last, so the whole view is there by then.
+    new MutationObserver(() => {
+      const { zoom, center, bounds } = map.dataset;
+      seen.push({ zoom, center, bounds });
+    }).observe(map, { attributes: true, attributeFilter: ['data-bounds'] });
+    return seen;
   });
+  return async () => (await handle.jsonValue()).map(readView);
+}
+
+/**
+ * Records every sign of the map moving from now on: a view written at the end of a move, and a
+ * change of the map pane's classes (a zoom animation starting) or of its style (a pan).
+ */
+export async function recordMapMotion(screen: Locator): Promise<() => Promise<string[]>> {
+  const handle = await radarMap(screen).evaluateHandle((map) => {
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const { target, attributeName } of records) {
+        seen.push(`${target === map ? 'map' : 'map pane'} ${attributeName}`);
+      }
+    });
+    observer.observe(map, { attributes: true, attributeFilter: ['data-bounds'] });
+    const pane = map.querySelector('.leaflet-map-pane');
+    if (!pane) throw new Error('The map has no map pane');
+    observer.observe(pane, { attributes: true, attributeFilter: ['class', 'style'] });
+    return seen;
+  });
+  return () => handle.jsonValue();
 }
 
 /** The centre of the place marker relative to the map's centre, in pixels. */
