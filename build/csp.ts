@@ -27,7 +27,7 @@ interface Reached {
  * characters such as ";" that the URL parser lets through and that would end the directive) are
  * refused rather than written into the policy.
  */
-export function sourceOf({ setting, address }: Reached): string {
+function sourceOf({ setting, address }: Reached): string {
   if (address.startsWith('/')) return "'self'";
   const url = new URL(address);
   if (!SOURCE_HOST.test(url.hostname)) {

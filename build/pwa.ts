@@ -2,7 +2,7 @@ import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The service worker's file name; src/util/platform/serviceWorker.ts registers it under this name. */
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 // The icons are rendered from our own artwork, scripts/assets/appIcon.svg and appIconMaskable.svg:
 //   node scripts/renderAssets.mjs scripts/assets/appIcon.svg public/icons/icon-192.png:192 \

@@ -21,7 +21,7 @@ export interface LinePart {
   readonly points: Position[];
 }
 
-export interface Atlas {
+interface Atlas {
   readonly land: readonly PolygonPart[];
   /** The United States again, in finer detail than `land`, for the closer zooms. */
   readonly usLand: readonly PolygonPart[];

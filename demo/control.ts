@@ -20,7 +20,7 @@ interface QueuedRule extends ControlRule {
   remaining: number;
 }
 
-export const MAX_DELAY_MS = 120_000;
+const MAX_DELAY_MS = 120_000;
 const MAX_COUNT = 1000;
 const MAX_RULES = 100;
 

@@ -244,7 +244,7 @@ function polylineDistance(
 }
 
 /** Signed distance from the coast in km: positive inland, negative out at sea. */
-export function coastDistanceKm(lat: number, lon: number): number {
+function coastDistanceKm(lat: number, lon: number): number {
   const { km, side } = polylineDistance(lat, lon, COAST);
   return side >= 0 ? km : -km;
 }
@@ -262,7 +262,7 @@ function elevationOnLand(lat: number, lon: number, desert: number): number {
 }
 
 /** How much of a desert a place is: 0 west of the mountains, 1 well east of them. */
-export function desertness(lat: number, lon: number): number {
+function desertness(lat: number, lon: number): number {
   const edge = interpolateLongitude(DESERT_EDGE, lat);
   return smoothstep(-20, 40, (lon - edge) * kmPerDegreeLon(lat));
 }

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** How long a response may be kept: not at all, or for some seconds. */
-export type CachePolicy = 'no-store' | number;
+type CachePolicy = 'no-store' | number;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',

@@ -4,7 +4,7 @@
  */
 
 /** A well-mixed unsigned 32-bit hash of up to four integers. */
-export function hashInts(a: number, b = 0, c = 0, d = 0): number {
+function hashInts(a: number, b = 0, c = 0, d = 0): number {
   let h = Math.imul(a | 0, 0x27d4eb2d) ^ Math.imul(b | 0, 0x165667b1);
   h ^= Math.imul(c | 0, 0x9e3779b1) ^ Math.imul(d | 0, 0x85ebca77);
   h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
@@ -13,7 +13,7 @@ export function hashInts(a: number, b = 0, c = 0, d = 0): number {
 }
 
 /** A number in [0, 1) from up to four integers. */
-export function unitHash(a: number, b = 0, c = 0, d = 0): number {
+function unitHash(a: number, b = 0, c = 0, d = 0): number {
   return hashInts(a, b, c, d) / 4294967296;
 }
 

@@ -49,7 +49,7 @@ function round(value: number, digits: number): number {
 }
 
 /** The felt temperature in °F: heat index in the heat, wind chill in the cold. */
-export function feelsLike(temp: number, humidity: number, windMph: number): number {
+function feelsLike(temp: number, humidity: number, windMph: number): number {
   if (temp >= 80 && humidity >= 40) {
     const t = temp;
     const r = humidity;

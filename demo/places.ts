@@ -15,7 +15,7 @@ export interface PlaceRecord {
 export const places: readonly PlaceRecord[] = table;
 
 /** A place as the geocoding service answers it. */
-export interface GeocodedPlace {
+interface GeocodedPlace {
   readonly name: string;
   readonly lat: number;
   readonly lon: number;

@@ -4,7 +4,7 @@
  */
 import { crc32, inflateSync } from 'node:zlib';
 
-export interface DecodedImage {
+interface DecodedImage {
   readonly width: number;
   readonly height: number;
   readonly rgba: Uint8Array;

@@ -284,7 +284,7 @@ function radarTable(code: number): ColourTable {
 }
 
 /** Reflectivity of a rain rate in mm per hour (Marshall–Palmer). */
-export function reflectivity(rate: number): number {
+function reflectivity(rate: number): number {
   return rate <= 0 ? -Infinity : 10 * Math.log10(200 * rate ** 1.6);
 }
 

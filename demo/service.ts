@@ -14,15 +14,15 @@ import { overlayRoute } from './overlayService.js';
 import { radarRoutes } from './radarService.js';
 import { DEMO_PREFIX, serviceError, type Route, type RouteContext } from './route.js';
 
-export interface DemoServiceOptions {
+interface DemoServiceOptions {
   /** The only key the weather and overlay requests are answered for. */
   readonly apiKey: string;
   /** The clock in milliseconds; the real one unless a test sets its own. */
   readonly now?: () => number;
 }
 
-export type NextFunction = (error?: unknown) => void;
-export type DemoMiddleware = (
+type NextFunction = (error?: unknown) => void;
+type DemoMiddleware = (
   request: IncomingMessage,
   response: ServerResponse,
   next: NextFunction,

@@ -30,7 +30,7 @@ function declination(longitude: number): number {
   return Math.asin(Math.sin(longitude) * Math.sin(23.4397 * DEG));
 }
 
-export interface SunEvents {
+interface SunEvents {
   /** Unix seconds. */
   readonly sunrise: number;
   readonly sunset: number;

@@ -28,7 +28,7 @@ export function utcOffsetSeconds(seconds: number): number {
   return sign * (Number(match[2]) * 3600 + Number(match[3]) * 60);
 }
 
-export interface LocalTime {
+interface LocalTime {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
@@ -39,7 +39,7 @@ export interface LocalTime {
   readonly dayOfYear: number;
 }
 
-export function localTime(seconds: number): LocalTime {
+function localTime(seconds: number): LocalTime {
   const parts = partsFormat.formatToParts(new Date(seconds * 1000));
   const value = (type: Intl.DateTimeFormatPartTypes): number =>
     Number(parts.find((part) => part.type === type)?.value ?? 0);

@@ -70,7 +70,7 @@ function monsoonSeason(moment: Moment): number {
  * How strongly a Pacific storm holds a place, 0 to 1. Storms come every few days in winter, sweep
  * in from the west and reach the north first and more often.
  */
-export function stormStrength(lat: number, lon: number, moment: Moment): number {
+function stormStrength(lat: number, lon: number, moment: Moment): number {
   const arrival = moment.hours - (lon + 125) * 1.2 - (38 - lat) * 1.5;
   // The storm's edge wanders with a broad pattern that drifts along with it.
   const edge =
@@ -107,7 +107,7 @@ function openSeaShowers(lat: number, terrain: Terrain): number {
   return smoothstep(-40, -300, terrain.coastKm) * (0.06 + 0.22 * smoothstep(34, 48, lat));
 }
 
-export interface Precipitation {
+interface Precipitation {
   /** mm per hour, rain and snow together. */
   readonly rate: number;
   /** The share of the rate that falls from thunderstorms and showers, 0 to 1. */
@@ -311,7 +311,7 @@ function fahrenheitToCelsius(fahrenheit: number): number {
 }
 
 /** At or below this temperature (°F) precipitation falls as snow. */
-export const SNOW_TEMPERATURE = 34;
+const SNOW_TEMPERATURE = 34;
 
 /** The lowest rate counted as rain or snow, in mm per hour. */
 export const MEASURABLE_RATE = 0.1;
@@ -437,7 +437,7 @@ function rad(degrees: number): number {
 }
 
 /** What the radar shows at a point: the rate, and whether it falls as snow where it falls. */
-export interface RadarSample {
+interface RadarSample {
   readonly rate: number;
   /** Cold enough for snow, whether or not anything falls: a smooth field, unlike the rate. */
   readonly snowy: boolean;

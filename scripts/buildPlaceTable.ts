@@ -35,7 +35,7 @@ const OUTPUT = fileURLToPath(new URL('../demo/data/places.json', import.meta.url
 const OVERRIDES = fileURLToPath(new URL('./placeOverrides.json', import.meta.url));
 
 /** Lower case without accents or punctuation, so "La Cañada" meets "La Canada". */
-export function normalizeName(name: string): string {
+function normalizeName(name: string): string {
   return name
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

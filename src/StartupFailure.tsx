@@ -1,4 +1,4 @@
-export interface StartupFailureProps {
+interface StartupFailureProps {
   heading: string;
   message: string;
 }

@@ -15,7 +15,7 @@ import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/tabs';
 import { navBarController } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
 
-export interface MainProps {
+interface MainProps {
   /** The frame's title; not displayed. */
   title: string;
 }

@@ -13,9 +13,9 @@ const TAB_TABLE = [
   { key: 'settings', label: 'Settings', icon: settings },
 ] as const;
 
-export type TabKey = (typeof TAB_TABLE)[number]['key'];
+type TabKey = (typeof TAB_TABLE)[number]['key'];
 
-export interface Tab {
+interface Tab {
   /** Its place in the bar, 0 to 4: what `navBarController` holds. */
   readonly index: number;
   /** Its name in the tab router and in its address. */

@@ -3,7 +3,7 @@ import { activePage, tabButton } from './helpers';
 
 export const DEMO = { username: 'demo', password: 'duneview-demo', firstName: 'Dana' };
 
-export interface NewAccount {
+interface NewAccount {
   readonly firstName: string;
   readonly lastName: string;
   readonly username: string;

@@ -20,12 +20,12 @@ declare global {
   var duneviewGradientStops: WeakMap<HTMLCanvasElement, GradientStop[]>;
 }
 
-export interface GradientStop {
+interface GradientStop {
   readonly offset: number;
   readonly color: string;
 }
 
-export interface DrawnText {
+interface DrawnText {
   readonly text: string;
   readonly x: number;
   readonly y: number;

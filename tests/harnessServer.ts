@@ -20,7 +20,7 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface HarnessServer {
+interface HarnessServer {
   readonly server: ViteDevServer;
   /** The server's origin, e.g. http://127.0.0.1:40123. */
   readonly origin: string;

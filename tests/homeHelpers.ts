@@ -3,13 +3,13 @@ import { activePage } from './helpers';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
-export interface AlertFixture {
+interface AlertFixture {
   readonly event: string;
   readonly end: number;
   readonly description: string;
 }
 
-export interface OneCallFixture {
+interface OneCallFixture {
   readonly temp?: number;
   readonly humidity?: number;
   readonly description?: string;
@@ -60,9 +60,9 @@ export function oneCall(fixture: OneCallFixture = {}): Record<string, unknown> {
 }
 
 /** What the one-call request answers: a body sent as JSON with status 200, or another status. */
-export type OneCallReply = Record<string, unknown> | { readonly status: number };
+type OneCallReply = Record<string, unknown> | { readonly status: number };
 
-export interface WeatherService {
+interface WeatherService {
   /** The answer to the next one-call request; the last one is repeated once the list runs out. */
   queue(...replies: OneCallReply[]): void;
   /** Holds the next one-call answer back until the returned function is called. */

@@ -1,9 +1,9 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage, tabButton } from './helpers';
 
 /** A PNG of one colour, made here so that the fixtures need no image files. */
-export function solidPng(size: number, rgba: readonly [number, number, number, number]): Buffer {
+function solidPng(size: number, rgba: readonly [number, number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -39,7 +39,7 @@ export interface TileRequests {
   readonly frameLists: string[];
 }
 
-export interface RadarRoutes {
+interface RadarRoutes {
   /** The frame list's answer: a list of frame times, or a status to answer with. */
   readonly frameList?: readonly number[] | { status: number };
   /** The host the frame list publishes, made from the page's origin; the origin itself if unset. */
@@ -130,7 +130,7 @@ interface WrittenView {
   readonly bounds?: string;
 }
 
-export interface MapView {
+interface MapView {
   readonly zoom: number;
   readonly lat: number;
   readonly lon: number;
@@ -217,10 +217,6 @@ export async function dragMap(page: Page, screen: Locator, dx: number, dy: numbe
   await page.mouse.up();
 }
 
-export function isRadarTile(request: Request): boolean {
-  return request.url().includes('/v2/radar/');
-}
-
 /** Pinches the map by `scale` with two fingers, through Chromium's own gesture synthesis. */
 export async function pinchMap(page: Page, screen: Locator, scale: number): Promise<void> {
   const box = await radarMap(screen).boundingBox();
@@ -284,7 +280,7 @@ export function expectNear(actual: LatLonView, expected: LatLonView, zoom: numbe
   expect(Math.abs(actual.lon - expected.lon)).toBeLessThan(pixel);
 }
 
-export interface LatLonView {
+interface LatLonView {
   lat: number;
   lon: number;
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** One node of Chromium's accessibility tree, as a screen reader is given it. */
-export interface AxNode {
+interface AxNode {
   readonly role: string;
   readonly name: string;
   /** Its states and properties, by name: `expanded`, `pressed`, `focused`, `level`... */
@@ -49,7 +49,7 @@ export async function accessibilityTree(page: Page): Promise<AxNode> {
 }
 
 /** Every node under `node` (itself included), in reading order. */
-export function readingOrder(node: AxNode): AxNode[] {
+function readingOrder(node: AxNode): AxNode[] {
   return [node, ...node.children.flatMap(readingOrder)];
 }
 

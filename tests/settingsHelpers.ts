@@ -66,9 +66,9 @@ export async function choose(page: Page, screen: Locator, title: string, item: s
 }
 
 /** A row or statement as the test reads it back from the database Worker. */
-export type DatabaseRow = Record<string, string | number>;
+type DatabaseRow = Record<string, string | number>;
 
-export interface FinishedStatement {
+interface FinishedStatement {
   readonly sql: string;
   readonly params: readonly unknown[];
 }
@@ -205,7 +205,7 @@ export async function finishedStatements(page: Page): Promise<FinishedStatement[
 }
 
 /** A one-call answer with every member the Home screen reads; temperatures in °F. */
-export function oneCallAnswer(): unknown {
+function oneCallAnswer(): unknown {
   const now = Math.floor(Date.now() / 1000);
   return {
     current: {

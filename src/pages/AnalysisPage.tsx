@@ -30,7 +30,7 @@ import { usePreference } from '@/util/usePreference';
 import './components/analysis/AnalysisPage.css';
 import { unwaited } from '@/util/unwaited';
 
-export interface AnalysisPageProps {
+interface AnalysisPageProps {
   title?: string;
 }
 

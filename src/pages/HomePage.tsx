@@ -29,7 +29,7 @@ import { unwaited } from '@/util/unwaited';
 // The icon font is needed as soon as the first answer arrives: start loading it now.
 unwaited(document.fonts?.load('1em weathericons'));
 
-export interface HomePageProps {
+interface HomePageProps {
   /** The screen's name for assistive technology; it is not drawn. */
   title?: string;
 }

@@ -13,9 +13,9 @@ import 'leaflet/dist/leaflet.css';
 import './components/radar/RadarPage.css';
 
 /** Every tile layer of the radar screen goes through this store. */
-export const RADAR_STORE = 'RadarStore';
+const RADAR_STORE = 'RadarStore';
 
-export interface RadarPageProps {
+interface RadarPageProps {
   /** The screen's title; kept as its heading for assistive technology, not shown. */
   title?: string;
 }

@@ -16,7 +16,7 @@ import {
 } from '@/pages/components/settings/settingsOperations';
 import './components/settings/SettingsPage.css';
 
-export interface SettingsPageProps {
+interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
   title?: string;
 }

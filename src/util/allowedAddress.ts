@@ -8,7 +8,7 @@
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Why an absolute address may not be reached; undefined when it may. */
-export type TransportFault = 'plain-http' | 'scheme';
+type TransportFault = 'plain-http' | 'scheme';
 
 export function transportFault(url: URL): TransportFault | undefined {
   if (url.protocol === 'https:') return undefined;

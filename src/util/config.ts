@@ -57,7 +57,7 @@ function stripTrailingSlashes(url: string): string {
  * used as it is, plain http only for loopback hosts; a value starting with "/" is a path on the
  * app's own origin.
  */
-export function resolveAddress(setting: string, variable: string, value: string): string {
+function resolveAddress(setting: string, variable: string, value: string): string {
   if (value === '') {
     throw new ConfigError(`The build setting ${setting} (${variable}) is not set.`);
   }

@@ -10,7 +10,7 @@ export interface ChartPoint {
 }
 
 /** The six point lists, by metric index: rain, temp, humidity, snow, windSpeed, pressure. */
-export type SeriesList = readonly [
+type SeriesList = readonly [
   rain: ChartPoint[],
   temp: ChartPoint[],
   humidity: ChartPoint[],

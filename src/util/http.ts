@@ -9,14 +9,14 @@
 
 import { unwaited } from '@/util/unwaited';
 
-export interface HttpGetOptions {
+interface HttpGetOptions {
   /** The whole exchange, body included, must end within this time. */
   readonly timeoutMs: number;
   /** A body larger than this is refused unread. */
   readonly maxBodyBytes: number;
 }
 
-export interface HttpResponse {
+interface HttpResponse {
   readonly status: number;
   /** Reads the body as UTF-8 text; fails when it exceeds the size limit or the time runs out. */
   text(): Promise<string>;
@@ -25,7 +25,7 @@ export interface HttpResponse {
 }
 
 /** The request got no complete answer in time; it was aborted. */
-export class HttpTimeoutError extends Error {
+class HttpTimeoutError extends Error {
   constructor(timeoutMs: number) {
     super(`No answer within ${timeoutMs / 1000} seconds`);
     this.name = 'HttpTimeoutError';

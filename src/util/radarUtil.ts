@@ -10,10 +10,9 @@ import { httpGet } from '@/util/http';
 
 /** 2023-02-18 20:10:00 UTC, a ten-minute mark of UTC. */
 export const TIMELINE_ORIGIN = 1676751000;
-export const FRAME_STEP_SECONDS = 600;
+const FRAME_STEP_SECONDS = 600;
 /** How far each frame lies behind the frame mark, by frame index (0 newest .. 4 oldest). */
-export const FRAME_OFFSETS_SECONDS: readonly number[] = [600, 1800, 3600, 5400, 7200];
-export const FRAME_COUNT = FRAME_OFFSETS_SECONDS.length;
+const FRAME_OFFSETS_SECONDS: readonly number[] = [600, 1800, 3600, 5400, 7200];
 
 /** The tile size written into radar tile addresses; the radar service draws these at 512 px. */
 const RADAR_TILE_PIXELS = 512;
@@ -21,7 +20,7 @@ const RADAR_TILE_PIXELS = 512;
 const RADAR_TILE_OPTIONS = '1_1';
 
 /** One published radar frame: its Unix time and its path under the list's host. */
-export interface RadarFrame {
+interface RadarFrame {
   readonly time: number;
   readonly path: string;
 }

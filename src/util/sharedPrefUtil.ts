@@ -77,7 +77,7 @@ function isKey(key: string): key is Key {
 }
 
 /** A row of `SQLHelper.getUserInfo`: column name to value. */
-export type UserInfoRow = Readonly<Record<string, unknown>>;
+type UserInfoRow = Readonly<Record<string, unknown>>;
 
 function isOfType(value: unknown, type: ValueType): value is Value {
   switch (type) {

@@ -16,7 +16,7 @@ export const TILE_FRESH_SECONDS = 1_382_400;
 /** Each store's limit on the bytes of its stored tiles. */
 export const STORE_MAX_BYTES = 32 * 1024 * 1024;
 /** The most recent tiles of each store are also kept in memory, up to this size. */
-export const MEMORY_MAX_BYTES = 8 * 1024 * 1024;
+const MEMORY_MAX_BYTES = 8 * 1024 * 1024;
 /** A tile larger than this is refused. */
 const TILE_MAX_BYTES = 4 * 1024 * 1024;
 const FETCH_TIMEOUT_MS = 30_000;

@@ -22,7 +22,7 @@ import {
 import { unwaited } from '@/util/unwaited';
 
 /** Where the weather service is reached, and with which key. */
-export interface WeatherService {
+interface WeatherService {
   /** Absolute base URL, or a path on the page's origin; no trailing slash. */
   readonly baseUrl: string;
   readonly apiKey: string;

@@ -15,7 +15,7 @@ const LATEST_UNIX_SECONDS = 8.64e12;
 const FiniteNumberSchema = v.pipe(v.number(), v.finite());
 
 /** A Unix time in whole seconds that a date can hold. */
-export const UnixTimeSchema = v.pipe(
+const UnixTimeSchema = v.pipe(
   v.number(),
   v.safeInteger('Expected a time in whole seconds'),
   v.minValue(-LATEST_UNIX_SECONDS, 'Expected a time within the range of dates'),
@@ -31,18 +31,18 @@ export const OneCallResponseSchema = v.custom<Readonly<Record<string, unknown>>>
 export type OneCallResponse = v.InferOutput<typeof OneCallResponseSchema>;
 
 /** One entry of `current.weather`: the conditions in words and their icon code. */
-export const CurrentConditionSchema = v.object({
+const CurrentConditionSchema = v.object({
   description: v.string(),
   icon: v.string(),
 });
 
 /** Precipitation of the last hour, present only while it rains or snows. */
-export const LastHourSchema = v.object({
+const LastHourSchema = v.object({
   '1h': FiniteNumberSchema,
 });
 
 /** The members of `current` that the summaries and the observation record read. */
-export const CurrentSchema = v.object({
+const CurrentSchema = v.object({
   dt: UnixTimeSchema,
   sunrise: UnixTimeSchema,
   sunset: UnixTimeSchema,
@@ -74,14 +74,14 @@ export const DetailSummarySourceSchema = v.object({
 });
 
 /** One entry of `daily`. */
-export const DailyEntrySchema = v.object({
+const DailyEntrySchema = v.object({
   dt: UnixTimeSchema,
   temp: v.object({ day: FiniteNumberSchema }),
   weather: v.looseTuple([v.object({ main: v.string(), icon: v.string() })]),
 });
 
 /** `daily`: at least eight days; only the first eight are read, later ones are ignored. */
-export const DailySchema = v.pipe(
+const DailySchema = v.pipe(
   v.array(v.unknown()),
   v.minLength(FORECAST_DAYS, `Expected at least ${FORECAST_DAYS} days`),
   v.transform((days) => days.slice(0, FORECAST_DAYS)),
@@ -94,7 +94,7 @@ export const ForecastSourceSchema = v.object({
 });
 
 /** One weather alert in force. */
-export const AlertSchema = v.object({
+const AlertSchema = v.object({
   event: v.string(),
   end: v.pipe(
     FiniteNumberSchema,

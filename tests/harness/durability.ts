@@ -8,7 +8,7 @@ import { SQLHelper } from '@/util/sqlHelper';
 /** The demo account, which every new database holds; records need an account to be read back. */
 const USER_ID = 1;
 
-export interface StoredState {
+interface StoredState {
   /** Where the web driver keeps the data: "opfs" (durable) or "memory". */
   readonly storage: string;
   /** The preference written last, as the store reads it after start. */

@@ -29,7 +29,7 @@ export const capacitorBackend: PreferenceBackend = {
  * The prefix `@capacitor/preferences` gives its keys in localStorage on the web, kept so that the
  * values stored by either backend are the same entries.
  */
-export const WEB_KEY_PREFIX = 'CapacitorStorage.';
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 function webKeys(): string[] {
   return Object.keys(localStorage).filter((key) => key.startsWith(WEB_KEY_PREFIX));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { ProfileNames } from '@/pages/components/accounts/accountActions';
 import './ProfileDetails.css';
 
-export interface ProfileDetailBoxProps {
+interface ProfileDetailBoxProps {
   /** "First Name: ", "Last Name: " or "Username: ". */
   readonly label: string;
   /** The value shown, or an input that edits it. */

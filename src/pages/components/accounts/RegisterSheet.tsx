@@ -6,7 +6,7 @@ import FormSheet, { type FormSheetControl } from '@/pages/components/shared/Form
 import { showMessage } from '@/pages/components/shared/showMessage';
 import { FormInput } from '@/pages/components/shared/TextInput';
 
-export interface RegisterSheetProps {
+interface RegisterSheetProps {
   readonly control: FormSheetControl;
   /** The sign-in screen's inputs, which this form edits and empties. */
   readonly form: LoginForm;

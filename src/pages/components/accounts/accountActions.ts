@@ -23,7 +23,7 @@ export const OWN_PASSWORD_CHANGED = 'Password updated successfully.';
 export const PROFILE_UPDATED = 'Profile Updated!';
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 
-export interface Outcome {
+interface Outcome {
   /** Whether the operation did what it was for (signed in, created, stored). */
   readonly done: boolean;
   readonly message: string;
@@ -37,7 +37,7 @@ export interface Registration {
   readonly confirmPassword: string;
 }
 
-export interface PasswordReset {
+interface PasswordReset {
   readonly username: string;
   readonly newPassword: string;
   readonly confirmPassword: string;

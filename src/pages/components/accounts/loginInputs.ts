@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 /** The sign-in screen's nine inputs; one confirm-password input serves both forms. */
-export interface LoginInputs {
+interface LoginInputs {
   signInUsername: string;
   signInPassword: string;
   registerFirstName: string;

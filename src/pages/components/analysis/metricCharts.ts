@@ -27,7 +27,7 @@ export interface MetricSpec {
 const LAST_LABELLED_DAY = 14;
 
 /** The label of a whole day from 0 to 14; fractions and later days stay unlabelled. */
-export function dayLabel(value: number): string {
+function dayLabel(value: number): string {
   return Number.isInteger(value) && value >= 0 && value <= LAST_LABELLED_DAY ? String(value) : '';
 }
 
@@ -128,7 +128,7 @@ export const METRICS = {
  * The x values that get a tick, a label and a vertical grid line: every whole day of the range,
  * and its end when that falls between days.
  */
-export function dayTicks(end: number): number[] {
+function dayTicks(end: number): number[] {
   const values: number[] = [];
   for (let day = 0; day <= end; day++) values.push(day);
   if (end > 0 && !Number.isInteger(end)) values.push(end);

@@ -30,7 +30,7 @@ export function setupAlertDialoadContainer(alerts: readonly Alert[]): ReactNode 
   );
 }
 
-export interface AlertsDialogProps {
+interface AlertsDialogProps {
   readonly isOpen: boolean;
   readonly onClosed: () => void;
   /** The dialog's list, from `setupAlertDialoadContainer`. */

@@ -21,7 +21,7 @@ function loadCardPager(): Promise<CardPagerComponent | undefined> {
 
 void loadCardPager();
 
-export interface CardAreaProps extends CardPagerProps {
+interface CardAreaProps extends CardPagerProps {
   /** Shown until the pager is there. */
   readonly fallback: ReactNode;
 }

@@ -2,7 +2,7 @@ import WeatherIcon from '@/pages/components/home/WeatherIcon';
 import { summaryText } from '@/pages/components/home/cardText';
 import './ForecastWeather.css';
 
-export interface ForecastWeatherProps {
+interface ForecastWeatherProps {
   /** Temperature, condition, date and icon code of one day; absent before the first load. */
   readonly summary: readonly string[] | undefined;
 }

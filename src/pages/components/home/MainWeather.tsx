@@ -2,7 +2,7 @@ import WeatherIcon from '@/pages/components/home/WeatherIcon';
 import { summaryText } from '@/pages/components/home/cardText';
 import './MainWeather.css';
 
-export interface MainWeatherProps {
+interface MainWeatherProps {
   /** Icon code, temperature, conditions, place name, date; absent before the first load. */
   readonly summary: readonly string[] | undefined;
 }

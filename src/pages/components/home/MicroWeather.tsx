@@ -1,7 +1,7 @@
 import { summaryText } from '@/pages/components/home/cardText';
 import './MicroWeather.css';
 
-export interface MicroWeatherProps {
+interface MicroWeatherProps {
   /** The ten texts of the detail summary; absent before the first load. */
   readonly summary: readonly string[] | undefined;
 }

@@ -1,6 +1,6 @@
 import './PageDots.css';
 
-export interface PageDotsProps {
+interface PageDotsProps {
   /** One name per page, for the dot that shows it. */
   readonly pageNames: readonly string[];
   readonly activePage: number;

@@ -1,6 +1,6 @@
 import { weatherGlyph } from '@/pages/components/home/weatherIcons';
 
-export interface WeatherIconProps {
+interface WeatherIconProps {
   /** The service's icon code; none, or one the table does not know, draws nothing. */
   readonly code: string | undefined;
   readonly className?: string;

@@ -1,5 +1,5 @@
 /** What a card shows in place of a value it does not have yet. */
-export const NO_VALUE = '--';
+const NO_VALUE = '--';
 
 /** Position `index` of a summary, or the placeholder while there is no summary. */
 export function summaryText(summary: readonly string[] | undefined, index: number): string {

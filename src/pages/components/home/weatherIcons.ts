@@ -39,7 +39,7 @@ export const WEATHER_ICON_GLYPHS: Readonly<Record<string, GlyphName>> = {
   '50n': 'wi-fog',
 };
 
-export interface WeatherGlyph {
+interface WeatherGlyph {
   readonly name: string;
   /** The character that draws the glyph in the Weather Icons font. */
   readonly text: string;

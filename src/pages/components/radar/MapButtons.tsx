@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { IonFabButton } from '@/pages/components/shared/ionicControls';
 import { myLocationIcon, zoomInIcon, zoomOutIcon } from '@/pages/components/radar/radarIcons';
 
-export interface MapButtonsProps {
+interface MapButtonsProps {
   readonly onZoomIn: () => void;
   readonly onZoomOut: () => void;
   readonly onCenter: () => void;

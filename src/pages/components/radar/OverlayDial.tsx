@@ -17,7 +17,7 @@ const OPTIONS = [
   { index: OVERLAY_CLOUDS, label: 'Clouds', icon: cloud },
 ] as const;
 
-export interface OverlayDialProps {
+interface OverlayDialProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
   readonly onChoose: (index: number) => void;

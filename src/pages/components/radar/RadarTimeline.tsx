@@ -5,7 +5,7 @@ import { play, stop } from 'ionicons/icons';
 /** The play button's icon by play state: play when stopped, stop while playing. */
 const PLAY_ICONS = [play, stop] as const;
 
-export interface RadarTimelineProps {
+interface RadarTimelineProps {
   readonly playState: number;
   readonly sliderValue: number;
   /** The Unix times of frames 0 (newest) to 4 (oldest). */

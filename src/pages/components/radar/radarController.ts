@@ -12,9 +12,9 @@ import { unwaited } from '@/util/unwaited';
 export const ANIMATION_STEP_MS = 1500;
 /** The tile store is emptied, and the frame times taken again, every 10 minutes. */
 export const CACHE_RESET_MS = 600_000;
-export const MIN_ZOOM_LEVEL = 3.5;
-export const MAX_ZOOM_LEVEL = 10.0;
-export const INITIAL_ZOOM_LEVEL = 5.5;
+const MIN_ZOOM_LEVEL = 3.5;
+const MAX_ZOOM_LEVEL = 10.0;
+const INITIAL_ZOOM_LEVEL = 5.5;
 const ZOOM_STEP = 0.5;
 const OLDEST_SLIDER_VALUE = -2.0;
 const OLDEST_FRAME_INDEX = 4.0;
@@ -25,7 +25,7 @@ export const OVERLAY_TEMPERATURE = 2;
 export const OVERLAY_WIND = 3;
 
 /** What the radar screen draws from. */
-export interface RadarSnapshot {
+interface RadarSnapshot {
   /** 0 none, 1 clouds, 2 temperature, 3 wind. */
   readonly overlayIndex: number;
   /** 0 stopped, 1 playing. */
@@ -50,7 +50,7 @@ export type RadarSettings = Pick<
 >;
 
 /** The overlay tile address templates, by overlay index. */
-export function overlayUrlsOf(settings: RadarSettings): string[] {
+function overlayUrlsOf(settings: RadarSettings): string[] {
   const layer = (name: string) =>
     `${settings.overlayTileBaseUrl}/map/${name}/{z}/{x}/{y}.png?appid=${settings.weatherApiKey}`;
   return [settings.blankTileUrl, layer('clouds_new'), layer('temp_new'), layer('wind_new')];

@@ -13,7 +13,7 @@ export interface LatLon {
  * How the radar tiles are drawn: into the map's 256-pixel grid, or at their own 512 pixels one
  * zoom level lower, which needs a quarter of the requests for the same detail.
  */
-export type RadarGrid = 256 | 512;
+type RadarGrid = 256 | 512;
 
 /** The radar frames to draw: one tile address template per frame, newest first. */
 export interface RadarFrames {
@@ -33,7 +33,7 @@ export interface RadarMapView {
   placeMarker(place: LatLon): void;
 }
 
-export interface RadarMapOptions {
+interface RadarMapOptions {
   readonly center: LatLon;
   readonly zoom: number;
   readonly minZoom: number;
@@ -46,7 +46,7 @@ export interface RadarMapOptions {
 }
 
 /** The box the visible area stays inside. */
-export const MAP_BOUNDS = L.latLngBounds([3.2, -148.0], [63.0, -95.75]);
+const MAP_BOUNDS = L.latLngBounds([3.2, -148.0], [63.0, -95.75]);
 /** The radar service serves zoom 7 at most; higher zooms stretch its zoom-7 tiles. */
 const RADAR_MAX_SERVED_ZOOM = 7;
 const ATTRIBUTION = '© OpenStreetMap contributors';

@@ -7,7 +7,7 @@ import { matchingItems } from './dropdownSearch';
 import OptionList from './OptionList';
 import './DropdownButton.css';
 
-export interface DropdownButtonProps {
+interface DropdownButtonProps {
   /** The title of the tile the drop-down sits on; names the button and its menu. */
   label: string;
   /** The choices, in the order the menu lists them; each is its own text. */

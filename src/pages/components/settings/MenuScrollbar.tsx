@@ -18,7 +18,7 @@ function thumbPlace(list: HTMLElement): ThumbPlace {
   return { top: scrolled * (1 - height), height, scrolled: Math.round(scrolled * 100) };
 }
 
-export interface MenuScrollbarProps {
+interface MenuScrollbarProps {
   /** The scrolled list the bar follows. */
   readonly list: RefObject<HTMLElement | null>;
   /** The list's id, which the bar names as what it scrolls. */

@@ -2,9 +2,9 @@ import { useId, useRef } from 'react';
 import MenuScrollbar from './MenuScrollbar';
 
 /** The tallest a menu's list grows; longer lists scroll. */
-export const LIST_MAX_HEIGHT = 240;
+const LIST_MAX_HEIGHT = 240;
 
-export interface OptionListProps {
+interface OptionListProps {
   label: string;
   items: readonly string[];
   selected: string | undefined;

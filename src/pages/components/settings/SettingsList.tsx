@@ -31,7 +31,7 @@ export function SettingsTile({ title, children }: { title: string; children: Rea
   );
 }
 
-export interface SwitchTileProps {
+interface SwitchTileProps {
   title: string;
   checked: boolean;
   onToggle(checked: boolean): void;

@@ -71,7 +71,7 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-export interface FormSheetProps {
+interface FormSheetProps {
   readonly control: FormSheetControl;
   readonly title: string;
   /** The confirming button's text: "Sign Up", "Update". */

@@ -4,8 +4,8 @@ import { onMessage, type BannerMessage } from '@/pages/components/shared/showMes
 import './MessageBanner.css';
 
 /** How long a banner lives, from the start of its slide in to the end of its slide out. */
-export const BANNER_LIFETIME_MS = 3000;
-export const BANNER_SLIDE_MS = 500;
+const BANNER_LIFETIME_MS = 3000;
+const BANNER_SLIDE_MS = 500;
 /** A release faster than this upwards (pixels per millisecond) flings the banner away. */
 const FLING_SPEED = 0.5;
 /** Movement before a press becomes a drag, so that a tap on "DISMISS" stays a tap. */

@@ -7,9 +7,9 @@ import './TextInput.css';
  * on the grey screen, the label also as a hint), `form` for the form sheets (a grey outline, the
  * label marked with a red star).
  */
-export type TextInputLook = 'signIn' | 'form';
+type TextInputLook = 'signIn' | 'form';
 
-export interface TextInputProps {
+interface TextInputProps {
   /** The text of the input it edits, and how that text changes. */
   readonly value: string;
   readonly onChange: (text: string) => void;

@@ -130,10 +130,10 @@ function useOverlay(
   );
 }
 
-export type ModalProps = Omit<ComponentProps<typeof IonicReact.IonModal>, 'ref'> & {
+type ModalProps = Omit<ComponentProps<typeof IonicReact.IonModal>, 'ref'> & {
   ref?: Ref<HTMLIonModalElement>;
 };
-export type PopoverProps = Omit<ComponentProps<typeof IonicReact.IonPopover>, 'ref'> & {
+type PopoverProps = Omit<ComponentProps<typeof IonicReact.IonPopover>, 'ref'> & {
   ref?: Ref<HTMLIonPopoverElement>;
 };
 

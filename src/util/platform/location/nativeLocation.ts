@@ -10,7 +10,7 @@ const SERVICE_OFF = /location services are not enabled/i;
 /** The largest time limit the plugin takes (a 32-bit count of ms, about 24 days): no limit. */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-export function isServiceOffError(error: unknown): boolean {
+function isServiceOffError(error: unknown): boolean {
   return error instanceof Error && SERVICE_OFF.test(error.message);
 }
 
