@@ -92,7 +92,10 @@ export default function CardPager({
       onProgress={(_swiper, progress) => onProgress(progress)}
     >
       {pages.map((card, index) => (
-        <SwiperSlide key={index}>{card}</SwiperSlide>
+        // The pages out of view are out of reach of screen readers and the keyboard too.
+        <SwiperSlide key={index} inert={index !== page}>
+          {card}
+        </SwiperSlide>
       ))}
     </Swiper>
   );

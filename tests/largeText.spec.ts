@@ -1,0 +1,185 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openProfileTab, sheet, signIn, DEMO } from './accountsHelpers';
+import { activePage, storePreferences, tabButton } from './helpers';
+import { fakeWeatherService, home, oneCall } from './homeHelpers';
+import { openRadar, routeRadar } from './radarHelpers';
+import { dropdown, menu, SIGNED_IN_DEMO } from './settingsHelpers';
+import { scaleText, unreadableTexts } from './textSizeHelpers';
+
+const ALERTS = [
+  {
+    event: 'Excessive Heat Warning',
+    end: 1_719_082_800,
+    description: 'Dangerously hot conditions with temperatures up to 110 expected.',
+  },
+];
+
+/** How a screen is reached, and what to read on it: the screen, or the sheet over it. */
+interface Screen {
+  readonly name: string;
+  readonly signedIn?: boolean;
+  readonly open: (page: Page) => Promise<Locator>;
+}
+
+/** Waits for every entering, leaving or sliding thing to come to rest (a spinner never does). */
+async function standStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/** Waits for an opened sheet, dialog or menu to stand still, then hands over its content. */
+async function overlay(page: Page, host: Locator): Promise<Locator> {
+  await expect(host).toBeVisible();
+  await standStill(page);
+  return host;
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'Home, the main card', open: async (page) => activePage(page) },
+  {
+    name: 'Home, the detail card',
+    open: async (page) => {
+      await activePage(page).getByRole('button', { name: 'Details' }).click();
+      await expect(home(page).detailCard).toBeInViewport();
+      return activePage(page);
+    },
+  },
+  {
+    name: 'the alerts dialog with a row open',
+    open: async (page) => {
+      await home(page).alertButton.click();
+      const dialog = page.locator('ion-modal.alerts-dialog');
+      await dialog.locator('ion-item').first().click();
+      await expect(dialog.locator('.alert-description')).toBeVisible();
+      return overlay(page, dialog);
+    },
+  },
+  {
+    name: 'Radar',
+    open: async (page) => openRadar(page),
+  },
+  {
+    name: 'Analysis',
+    open: async (page) => {
+      await tabButton(page, 'Analysis').click();
+      await expect(activePage(page).getByRole('img', { name: 'Temperature' })).toBeVisible();
+      return activePage(page);
+    },
+  },
+  {
+    name: 'Settings',
+    open: async (page) => {
+      await tabButton(page, 'Settings').click();
+      await expect(activePage(page).getByText('Enable Dark Theme')).toBeVisible();
+      return activePage(page);
+    },
+  },
+  {
+    name: 'the place picker',
+    open: async (page) => {
+      await tabButton(page, 'Settings').click();
+      await dropdown(activePage(page), 'Location').click();
+      await expect(menu(page, 'Location').getByRole('option').first()).toBeVisible();
+      return overlay(page, page.locator('ion-popover.dropdown-popover-wide:not(.overlay-hidden)'));
+    },
+  },
+  {
+    name: 'sign-in',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await expect(activePage(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+      return activePage(page);
+    },
+  },
+  {
+    name: 'the registration sheet',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Register here' }).click();
+      return overlay(page, sheet(page, 'Register New User'));
+    },
+  },
+  {
+    name: 'the forgotten password sheet',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Forgot Password?' }).click();
+      return overlay(page, sheet(page, 'Reset Password'));
+    },
+  },
+  {
+    name: 'the profile screen',
+    signedIn: true,
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await expect(activePage(page).getByRole('button', { name: 'Sign Out' })).toBeVisible();
+      return activePage(page);
+    },
+  },
+  {
+    name: 'the profile details and the update sheet',
+    signedIn: true,
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+      await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+      await expect(page.getByRole('button', { name: 'Sign Out' })).toHaveCount(0);
+      await standStill(page);
+      expect(await unreadableTexts(page.locator('ion-app')), 'profile details').toEqual([]);
+      await activePage(page).getByRole('button', { name: 'Edit Profile Info' }).click();
+      return overlay(page, sheet(page, 'Update Profile'));
+    },
+  },
+  {
+    name: 'the change-password sheet',
+    signedIn: true,
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+      await activePage(page).getByRole('button', { name: 'Reset Password' }).click();
+      return overlay(page, sheet(page, 'Reset Password'));
+    },
+  },
+];
+
+// Android applies the system text size to every text of the app's web view.
+test.describe('with a large system text size', () => {
+  for (const percent of [100, 130, 200]) {
+    for (const screen of SCREENS) {
+      test(`${screen.name} at ${percent}%: every text is there to read`, async ({ page }) => {
+        await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+        await routeRadar(page);
+        if (screen.signedIn) await storePreferences(page, SIGNED_IN_DEMO);
+        await page.goto('/');
+        await expect(home(page).mainCard).toContainText('72°F');
+        await scaleText(page, percent / 100);
+        const scope = await screen.open(page);
+        await standStill(page);
+        // A sheet or dialog covers what lies behind it; the tab bar is read with the screens.
+        const read = scope === activePage(page) ? page.locator('ion-app') : scope;
+        expect(await unreadableTexts(read)).toEqual([]);
+      });
+    }
+  }
+
+  test('the sign-in labels rest inside their own fields and stay readable once raised', async ({
+    page,
+  }) => {
+    await openProfileTab(page);
+    await scaleText(page, 2);
+    await expect(activePage(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await unreadableTexts(page.locator('ion-app')), 'resting labels').toEqual([]);
+    await signIn(page, DEMO.username, 'not the password');
+    await activePage(page).getByLabel('Username', { exact: true }).fill('someone');
+    await activePage(page).getByLabel('Password', { exact: true }).fill('secret');
+    await activePage(page).getByRole('button', { name: 'Forgot Password?' }).focus();
+    expect(await unreadableTexts(activePage(page)), 'raised labels').toEqual([]);
+  });
+});
