@@ -16,23 +16,44 @@ import { loadSqlite } from '@/util/platform/sql/wasmModule';
  * the content it was left with, so tests can reopen a database the way the app reopens its file.
  * Statements run synchronously as they are called, so they keep their order.
  */
-export function createMemoryDriverFactory(): SqlDriverFactory {
+export type MemoryDriverFactory = SqlDriverFactory & {
+  /** Every driver this factory has opened, oldest first. */
+  readonly opened: readonly MemoryDriver[];
+};
+
+export function createMemoryDriverFactory(): MemoryDriverFactory {
   const files = new Map<string, Database>();
-  return async (fileName) => {
+  const opened: MemoryDriver[] = [];
+  const factory = async (fileName: string) => {
     const sqlite3 = await loadSqlite();
     let db = files.get(fileName);
     if (db === undefined) {
       db = new sqlite3.oo1.DB(':memory:', 'c');
       files.set(fileName, db);
     }
-    return new MemoryDriver(new WasmConnection(db));
+    const driver = new MemoryDriver(new WasmConnection(db));
+    opened.push(driver);
+    return driver;
   };
+  return Object.assign(factory, { opened });
 }
 
-class MemoryDriver implements SqlDriver {
+export class MemoryDriver implements SqlDriver {
   private open = true;
+  private crashed = false;
+  /** The factory's files outlive their drivers, as a disk does. */
+  readonly persistent = true;
 
   constructor(private readonly connection: WasmConnection) {}
+
+  get alive(): boolean {
+    return this.open && !this.crashed;
+  }
+
+  /** Acts out the death of a database Worker: every operation from now on fails. */
+  crash(): void {
+    this.crashed = true;
+  }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<void> {
     return this.call(() => this.connection.run(sql, params));
@@ -58,6 +79,7 @@ class MemoryDriver implements SqlDriver {
 
   private call<T>(work: () => T): Promise<T> {
     try {
+      if (this.crashed) throw new Error('The database worker failed: out of memory');
       if (!this.open) throw new Error('The database is closed.');
       return Promise.resolve(work());
     } catch (error) {

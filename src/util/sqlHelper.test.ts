@@ -4,7 +4,9 @@ import * as demoAccount from 'virtual:demo-account';
 import { itemAt } from './itemAt';
 import { PasswordHelper } from './passwordHelper';
 import type { SqlDriver, SqlDriverFactory, SqlStatement } from './platform/sql/driver';
-import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { createMemoryDriverFactory, type MemoryDriverFactory } from '@test-support/memoryDriver';
+import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
+import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
 
 const localTime = (date: Date): string => format(date, 'yyyy-MM-dd HH:mm:ss');
@@ -21,9 +23,10 @@ async function inspect(factory: SqlDriverFactory): Promise<SqlDriver> {
   return factory('version_one.db');
 }
 
-let factory: SqlDriverFactory;
+let factory: MemoryDriverFactory;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await SharedPrefUtil.init(createMemoryPreferenceBackend());
   factory = createMemoryDriverFactory();
   SQLHelper.useDriverFactory(factory);
 });
@@ -314,7 +317,10 @@ describe('SQLHelper', () => {
     SQLHelper.useDriverFactory(async (name) => {
       const driver = await factory(name);
       return {
-        ...driver,
+        get alive() {
+          return driver.alive;
+        },
+        persistent: driver.persistent,
         run: driver.run.bind(driver),
         query: driver.query.bind(driver),
         userVersion: driver.userVersion.bind(driver),
@@ -368,5 +374,89 @@ describe('SQLHelper', () => {
     ]);
     expect(await SQLHelper.getUserPref(2)).toMatchObject([{ location: text }]);
     expect(await SQLHelper.getUserInfo(1)).toHaveLength(1);
+  });
+
+  describe('after its Worker has died', () => {
+    it('opens the database again for the next operation, which finds the stored data', async () => {
+      await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
+      factory.opened[0]?.crash();
+
+      expect(await SQLHelper.getUserByUsername('ana')).toMatchObject([{ userId: 2 }]);
+      expect(factory.opened).toHaveLength(2);
+      // Opened again once: the operations after the reopen share it.
+      await SQLHelper.getUserInfo(2);
+      expect(factory.opened).toHaveLength(2);
+    });
+
+    it('keeps the order of the statements issued while it opens again', async () => {
+      await SQLHelper.db();
+      factory.opened[0]?.crash();
+
+      void SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
+      void SQLHelper.updateLocation(2, 'Delano');
+      expect(await SQLHelper.getUserInfo(2)).toMatchObject([{ location: 'Delano' }]);
+    });
+
+    it('passes a failed reopen on, and tries again on the next operation', async () => {
+      let refuse = false;
+      SQLHelper.useDriverFactory(async (name) => {
+        if (refuse) throw new Error('The database file is in use elsewhere');
+        return factory(name);
+      });
+      await SQLHelper.db();
+      factory.opened[0]?.crash();
+      refuse = true;
+
+      await expect(SQLHelper.getUserPref(1)).rejects.toThrow(/in use elsewhere/);
+      refuse = false;
+      expect(await SQLHelper.getUserPref(1)).toMatchObject([{ userprefId: 1 }]);
+      expect(factory.opened).toHaveLength(2);
+    });
+  });
+
+  describe('on opening, with a user signed in', () => {
+    async function signInAs(userId: number): Promise<void> {
+      await SharedPrefUtil.setUserLogin({
+        userId,
+        firstName: 'Gone',
+        lastName: 'User',
+        username: 'gone',
+        userprefId: userId,
+        lang: 'English',
+        fontSize: 'Medium',
+        tempFormat: 'F',
+        location: 'Bakersfield',
+        theme: 'Light',
+        prefalertId: userId,
+      });
+    }
+
+    it('signs out a user whose account the database does not hold, before any operation runs', async () => {
+      await signInAs(7);
+      // The first operation, with the id read before the database was open.
+      expect(await SQLHelper.getUserData(SharedPrefUtil.getUserId())).toEqual([]);
+      expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+      expect(SharedPrefUtil.getUserId()).toBe(0);
+      expect(SharedPrefUtil.getUserFirstName()).toBe('err');
+    });
+
+    it('keeps a user whose account is there', async () => {
+      await signInAs(1);
+      await SQLHelper.db();
+      expect(SharedPrefUtil.getIsLoggedIn()).toBe(true);
+      expect(SharedPrefUtil.getUserId()).toBe(1);
+    });
+
+    it('checks again when a dead Worker makes it open again', async () => {
+      await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
+      await signInAs(2);
+      await SQLHelper.db();
+      const db = await inspect(factory);
+      await db.run('DELETE FROM User WHERE userId = 2');
+      factory.opened[0]?.crash();
+
+      await SQLHelper.db();
+      expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    });
   });
 });

@@ -7,6 +7,7 @@ import type {
   SqlValue,
 } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { unwaited } from '@/util/unwaited';
 
 const DATABASE_FILE = 'version_one.db';
@@ -83,6 +84,8 @@ const SELECT_USER_INFO =
 
 const SELECT_USER_PREF = 'SELECT * FROM Preference WHERE userprefId = ?';
 
+const SELECT_USER_ID = 'SELECT userId FROM User WHERE userId = ?';
+
 const UPDATE_USER = 'UPDATE User SET firstName = ?, lastName = ?, username = ? WHERE userId = ?';
 const UPDATE_PASSWORD = 'UPDATE User SET password = ? WHERE username = ?';
 const UPDATE_WATER_ALERTS = 'UPDATE Alerts SET conserveWater = ? WHERE prefalertId = ?';
@@ -146,35 +149,67 @@ function creationStatements(): SqlStatement[] {
 export class SQLHelper {
   private static openDatabase: SqlDriverFactory = openPlatformDatabase;
   private static opening: Promise<SqlDriver> | undefined;
+  private static opened: SqlDriver | undefined;
 
   /**
    * The open database. The first call opens it (creating it when new); later and concurrent
-   * calls get the same one. A failed open is passed on, and the next call starts anew.
+   * calls get the same one. A failed open is passed on, and the next call starts anew. When the
+   * open database has died (its Worker crashed), the next call opens it again; the operations
+   * that met the crash have failed with it.
    */
   static db(): Promise<SqlDriver> {
-    SQLHelper.opening ??= SQLHelper.open().catch((error: unknown) => {
+    if (SQLHelper.opened?.alive === false) {
+      SQLHelper.opened = undefined;
       SQLHelper.opening = undefined;
-      throw error;
-    });
+    }
+    SQLHelper.opening ??= SQLHelper.open().then(
+      (driver) => {
+        SQLHelper.opened = driver;
+        return driver;
+      },
+      (error: unknown) => {
+        SQLHelper.opening = undefined;
+        throw error;
+      },
+    );
     return SQLHelper.opening;
+  }
+
+  /** Whether the database outlives the app: false where this browser keeps it in memory only. */
+  static async isPersistent(): Promise<boolean> {
+    return (await SQLHelper.db()).persistent;
   }
 
   /** Test seam: the drivers to open from now on, and forgetting the open database. */
   static useDriverFactory(factory: SqlDriverFactory): void {
     SQLHelper.openDatabase = factory;
     SQLHelper.opening = undefined;
+    SQLHelper.opened = undefined;
   }
 
   private static async open(): Promise<SqlDriver> {
     const driver = await SQLHelper.openDatabase(DATABASE_FILE);
     try {
       if ((await driver.userVersion()) === 0) await driver.transaction(creationStatements());
+      await SQLHelper.signOutMissingUser(driver);
     } catch (error) {
       // The open has failed already; a failed close adds nothing to tell.
       await driver.close().catch(() => undefined);
       throw error;
     }
     return driver;
+  }
+
+  /**
+   * Signs out a signed-in user whose account the database does not hold (a browser that kept
+   * the preference store but lost the database, or kept it in memory only), before any
+   * operation can use the id: the open completes only after this.
+   */
+  private static async signOutMissingUser(driver: SqlDriver): Promise<void> {
+    if (!SharedPrefUtil.getIsLoggedIn()) return;
+    const rows = await driver.query(SELECT_USER_ID, [SharedPrefUtil.getUserId()]);
+    // The store reads as signed out at once; persisting that goes on unwaited.
+    if (rows.length === 0) unwaited(SharedPrefUtil.setLogout());
   }
 
   private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {

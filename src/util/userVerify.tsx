@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useState } from 'rea
 import { LazyScreen, LoginPage, ProfilePage } from '@/lazyScreens';
 import { errorMessage } from '@/util/errors';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SQLHelper } from '@/util/sqlHelper';
 
 type GateState =
   { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'read'; isLoggedIn: boolean };
@@ -26,6 +27,16 @@ function Pending() {
 }
 
 /**
+ * Reads "isLoggedIn". While it says signed in, the database is opened first: opening it signs out
+ * a user whose account it does not hold (a lost or memory-only database), who must not be
+ * greeted. A database that cannot be opened leaves the flag as it is.
+ */
+async function readSignedIn(): Promise<boolean> {
+  if (await SharedPrefUtil.readIsLoggedIn()) await SQLHelper.db().catch(() => undefined);
+  return SharedPrefUtil.getIsLoggedIn();
+}
+
+/**
  * One gate, inside the tab's one page: reads "isLoggedIn" once, when it is created, and
  * shows what the flag says.
  */
@@ -34,7 +45,7 @@ function Gate() {
 
   useEffect(() => {
     let live = true;
-    SharedPrefUtil.readIsLoggedIn().then(
+    readSignedIn().then(
       (isLoggedIn) => {
         if (live) setState({ kind: 'read', isLoggedIn });
       },

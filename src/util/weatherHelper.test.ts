@@ -526,6 +526,14 @@ describe('WeatherHelper observation recording', () => {
     expect(await records()).toHaveLength(1 + added);
   });
 
+  it('records nothing for a signed-in id that the database holds no account of', async () => {
+    void SharedPrefUtil.setUserId(7);
+    await expect(WeatherHelper.getMicroweather(oneCall())).resolves.toHaveLength(10);
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    const db = await SQLHelper.db();
+    expect(await db.query('SELECT userId FROM WeatherData')).toEqual([]);
+  });
+
   it('records nothing and asks the database nothing when signed out', async () => {
     await SharedPrefUtil.setLogout();
     const frequency = vi.spyOn(SQLHelper, 'getFrequency');

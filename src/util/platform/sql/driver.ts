@@ -19,6 +19,13 @@ export interface SqlStatement {
 }
 
 export interface SqlDriver {
+  /**
+   * False once the driver can run nothing more: its Worker has died, or it was closed. Every
+   * operation of such a driver fails.
+   */
+  readonly alive: boolean;
+  /** Whether the data outlives the app; false where a browser can keep it in memory only. */
+  readonly persistent: boolean;
   /** Runs one statement that yields no rows. */
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and yields its rows. */

@@ -35,6 +35,9 @@ export async function openNativeDatabase(fileName: string): Promise<SqlDriver> {
  */
 class NativeSqlDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  /** The system SQLite keeps its file in the app's database directory. */
+  readonly persistent = true;
 
   constructor(
     private readonly sqlite: SQLiteConnection,
@@ -75,7 +78,13 @@ class NativeSqlDriver implements SqlDriver {
     return this.serial(async () => (await this.connection.getVersion()).version ?? 0);
   }
 
+  /** The plugin's connection lives in the app's own process; only closing ends it. */
+  get alive(): boolean {
+    return !this.closed;
+  }
+
   close(): Promise<void> {
+    this.closed = true;
     return this.serial(async () => {
       await this.connection.close();
       await this.sqlite.closeConnection(this.name, false);

@@ -23,8 +23,19 @@ export class WebSqlDriver implements SqlDriver {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
+      // Whatever the Worker holds (the database file's handles among it) is let go at once, so
+      // that the database can be opened again in a new Worker.
+      worker.terminate();
       this.fail(new Error(`The database worker failed: ${event.message}`));
     };
+  }
+
+  get alive(): boolean {
+    return this.failure === undefined;
+  }
+
+  get persistent(): boolean {
+    return this.storage === 'opfs';
   }
 
   static async open(fileName: string): Promise<WebSqlDriver> {
