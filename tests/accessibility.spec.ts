@@ -118,7 +118,8 @@ test.describe('accessibility', () => {
   });
 
   test('Analysis: a signed-in user without records', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, userId: 4242 });
+    // The demo account, which has no records in a new database.
+    await storePreferences(page, { isLoggedIn: true, userId: 1 });
     await page.goto('/');
     await tabButton(page, 'Analysis').click();
     await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();

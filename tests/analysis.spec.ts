@@ -281,8 +281,9 @@ test.describe('Analysis screen, signed in', () => {
   });
 
   test('without records, empty charts and the reason are shown', async ({ page }) => {
-    // An id without records; the sample series must not stand in for them.
-    await storePreferences(page, { isLoggedIn: true, userId: 4242 });
+    // The demo account, which has no records in a new database; the sample series must not
+    // stand in for them.
+    await storePreferences(page, { isLoggedIn: true, userId: 1 });
     await openAnalysis(page);
 
     await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();

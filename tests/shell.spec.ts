@@ -23,7 +23,7 @@ test.describe('tab frame', () => {
   });
 
   test('Profile shows the profile screen when "isLoggedIn" is stored true', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada' });
+    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Ada' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await expect(page.getByText('Welcome, Ada!')).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('tab stacks', () => {
   });
 
   test('tapping the selected tab returns it to its first screen', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada' });
+    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Ada' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await page.getByRole('button', { name: 'Profile Info' }).click();
@@ -85,7 +85,7 @@ test.describe('tab stacks', () => {
   });
 
   test('"Preferences" selects the Settings tab through the tab controller', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada' });
+    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Ada' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await page.getByRole('button', { name: 'Preferences' }).click();
@@ -96,7 +96,12 @@ test.describe('tab stacks', () => {
   });
 
   test('"Sign Out" empties the store and shows a fresh sign-in gate', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, firstName: 'Ada', latitude: 34.05 });
+    await storePreferences(page, {
+      isLoggedIn: true,
+      userId: 1,
+      firstName: 'Ada',
+      latitude: 34.05,
+    });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await page.getByRole('button', { name: 'Sign Out' }).click();

@@ -1,5 +1,6 @@
 import type { SqlRow } from '@/util/platform/sql/driver';
 import { PasswordHelper } from '@/util/passwordHelper';
+import { keepStorage } from '@/util/platform/persistentStorage';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import { unwaited } from '@/util/unwaited';
@@ -105,6 +106,7 @@ export function signIn(username: string, password: string): Promise<Outcome> {
     const [info] = await SQLHelper.getUserInfo(Number(account.userId));
     if (info === undefined) return refused(SOMETHING_WENT_WRONG);
     await SharedPrefUtil.setUserLogin(info);
+    keepStorage();
     return succeeded('Welcome back ' + SharedPrefUtil.getUserFirstName() + '!');
   });
 }
@@ -122,6 +124,7 @@ export function registerAccount(form: Registration): Promise<Outcome> {
     const storedPassword = await PasswordHelper.hashPassword(password);
     await SQLHelper.createUser(firstName, lastName, username, storedPassword);
     if (!(await storedPasswordIs(username, storedPassword))) return refused(SOMETHING_WENT_WRONG);
+    keepStorage();
     return succeeded(SIGNED_UP);
   });
 }

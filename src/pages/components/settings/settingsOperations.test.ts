@@ -73,6 +73,7 @@ beforeEach(async () => {
 /** The store as sign-in leaves it for the demo account, whose rows all have the id 1. */
 function signInDemo(): void {
   void SharedPrefUtil.setIsLoggedIn();
+  void SharedPrefUtil.setUserId(1);
   void SharedPrefUtil.setUserPrefId(1);
   void SharedPrefUtil.setUserPrefAlertId(1);
 }
