@@ -7,8 +7,9 @@ import { unwaited } from '@/util/unwaited';
  * good answer is stored. When the fetch fails, an older stored copy is served. Each store holds
  * at most 32 MiB and drops its oldest tiles first. The whole tile address is the key.
  *
- * Start-up opens the database and waits. When it cannot be opened the stores still work, from
- * memory and the network only.
+ * Start-up opens the database and waits, for a few seconds at most. When it cannot be opened
+ * (refused, blocked by another tab, or never answered) the stores still work, from memory and
+ * the network only; the same holds once another tab has taken the database over.
  */
 
 /** A stored tile is fresh for 16 days. */
@@ -23,6 +24,8 @@ const FETCH_TIMEOUT_MS = 30_000;
 
 const DATABASE_NAME = 'duneview-tile-cache';
 const DATABASE_VERSION = 2;
+/** How long start-up waits for the database; some Safari versions never answer a first open. */
+const OPEN_TIMEOUT_MS = 3_000;
 
 interface TileRecord {
   readonly store: string;
@@ -285,11 +288,53 @@ export class TileCache {
   private static database: Database | undefined;
   private static readonly stores = new Map<string, TileStore>();
 
-  /** Opens the cache's database. Fails when IndexedDB is missing or refuses to open it. */
+  /**
+   * Opens the cache's database. Fails when IndexedDB is missing or refuses to open it, when
+   * another tab's connection blocks the open, and when no answer comes within a few seconds; an
+   * open that succeeds after that is closed again.
+   */
   static async init(): Promise<void> {
     if (this.database) return;
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    this.database = await openDB<TileCacheSchema>(DATABASE_NAME, DATABASE_VERSION, {
+    let refuse: (error: Error) => void = () => undefined;
+    const refused = new Promise<never>((_, reject) => {
+      refuse = reject;
+    });
+    const timer = setTimeout(
+      () => refuse(new Error('The tile cache did not open in time')),
+      OPEN_TIMEOUT_MS,
+    );
+    const opening = TileCache.open(() =>
+      refuse(new Error('The tile cache is held open by another tab')),
+    );
+    try {
+      this.database = await Promise.race([opening, refused]);
+    } catch (error) {
+      opening.then(
+        (late) => late.close(),
+        () => undefined,
+      );
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Lets the database go: tiles come from memory and the network from now on. */
+  private static release(): void {
+    this.database?.close();
+    this.database = undefined;
+  }
+
+  private static open(onBlocked: () => void): Promise<Database> {
+    return openDB<TileCacheSchema>(DATABASE_NAME, DATABASE_VERSION, {
+      blocked: onBlocked,
+      // Another tab (a newer version of the app) needs the database for a version change; this
+      // one gives it up rather than holding that tab's start-up.
+      blocking: () => TileCache.release(),
+      terminated: () => {
+        TileCache.database = undefined;
+      },
       upgrade(database) {
         // The cache holds nothing that cannot be fetched again: an older layout is dropped.
         for (const name of Array.from(database.objectStoreNames)) {
