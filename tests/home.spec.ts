@@ -112,6 +112,42 @@ test.describe('Home screen', () => {
     await expect(alertButton).toHaveCount(0);
   });
 
+  test('opens at once with 5,000 alerts, drawing their rows as they scroll into view', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      event: `Alert ${i + 1}`,
+      end: at('2024-06-22T21:00:00-07:00'),
+      description: `Description ${i + 1}`,
+    }));
+    await fakeWeatherService(page, oneCall({ alerts: many }));
+    await page.goto('/');
+    const { alertButton, mainCard } = home(page);
+    await expect(mainCard).toContainText('72°F');
+    await alertButton.click();
+
+    // The rows are slotted into the dialog's shadow root; they are found from its host.
+    const dialog = page.locator('ion-modal.alerts-dialog');
+    await expect(dialog.getByRole('button', { name: 'Alert 1 Until Jun 22' })).toBeVisible();
+    const rows = dialog.locator('ion-accordion');
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+
+    // Scrolled to its end a few times, the box draws the following rows, in the answer's order.
+    const box = dialog.locator('.alerts-dialog-box');
+    for (let i = 0; i < 3; i += 1) {
+      const before = await rows.count();
+      await box.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect.poll(() => rows.count()).toBeGreaterThan(before);
+    }
+    const shown = await rows.count();
+    expect(shown).toBeLessThan(5000);
+    await expect(rows.locator('.alert-event')).toHaveText(
+      Array.from({ length: shown }, (_, i) => `Alert ${i + 1}`),
+    );
+  });
+
   test('keeps the detail card in view across a refresh', async ({ page }) => {
     await fakeWeatherService(page, oneCall());
     await page.goto('/');

@@ -2,18 +2,49 @@ import { IonLabel } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem } from '@/pages/components/shared/rowControls';
 import { IonModal } from '@/pages/components/shared/overlays';
 import { format } from 'date-fns';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Alert } from '@/util/weatherSchemas';
 import './AlertsDialog.css';
+
+/** Rows drawn at first, and added each time the end of the drawn rows scrolls near. */
+export const ALERT_ROWS_BATCH = 30;
 
 /**
  * The rows of the alerts dialog, in the order the service sent them. Alert texts come from the
  * service and are shown as plain text.
  */
 export function setupAlertDialoadContainer(alerts: readonly Alert[]): ReactNode {
+  return <AlertRows alerts={alerts} />;
+}
+
+/**
+ * Draws the rows as they scroll into view: a batch at first, and the next batch whenever the
+ * mark after the last drawn row comes near the visible part of the box. However many alerts an
+ * answer carries, opening the dialog draws a few dozen rows.
+ */
+function AlertRows({ alerts }: { readonly alerts: readonly Alert[] }) {
+  const [drawn, setDrawn] = useState(ALERT_ROWS_BATCH);
+  const end = useRef<HTMLDivElement>(null);
+  const more = drawn < alerts.length;
+
+  useEffect(() => {
+    const mark = end.current;
+    if (!more || mark === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setDrawn((count) => count + ALERT_ROWS_BATCH);
+        }
+      },
+      { rootMargin: '0px 0px 300px 0px' },
+    );
+    observer.observe(mark);
+    return () => observer.disconnect();
+  }, [more, drawn]);
+
   return (
     <IonAccordionGroup multiple className="alerts-list">
-      {alerts.map((alert, index) => (
+      {alerts.slice(0, drawn).map((alert, index) => (
         <IonAccordion key={index} value={String(index)}>
           <IonItem slot="header" lines="full">
             <IonLabel className="ion-text-wrap">
@@ -26,6 +57,7 @@ export function setupAlertDialoadContainer(alerts: readonly Alert[]): ReactNode 
           </div>
         </IonAccordion>
       ))}
+      {more && <div ref={end} className="alerts-list-end" aria-hidden="true" />}
     </IonAccordionGroup>
   );
 }
