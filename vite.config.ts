@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.js';
 import { demoAccount } from './build/demoAccount.js';
+import { preloadAppRoot } from './build/preloadAppRoot.js';
 import { installableApp } from './build/pwa.js';
 import { separateSourceMaps } from './build/sourceMaps.js';
 import { demoService } from './demo/vitePlugin.js';
@@ -13,6 +14,7 @@ export default defineConfig({
     demoAccount(),
     demoService(),
     ...installableApp(),
+    preloadAppRoot(),
     contentSecurityPolicy(),
     separateSourceMaps(),
   ],

@@ -1,13 +1,7 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import MyApp from '@/MyApp';
-import StartupFailure from '@/StartupFailure';
-import { TAB } from '@/tabs';
+import type { Root } from 'react-dom/client';
 import { getConfig } from '@/util/config';
 import { errorMessage } from '@/util/errors';
 import { lockPortrait } from '@/util/platform/orientation';
-import { registerServiceWorker } from '@/util/platform/serviceWorker';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { TileCache } from '@/util/tileCache';
 
@@ -17,26 +11,54 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/theme.css';
 
+/** The app root's code, and the React root it is shown in. */
+interface LoadedApp {
+  readonly root: Root;
+  readonly appRoot: typeof import('@/appRoot');
+}
+
+/** Lets the browser run its own work, painting among it, before going on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The app's code is fetched all at once (index.html preloads it) and run in three steps, each in
+ * a task of its own: React, then Ionic's components, then the app. Run in one piece it would hold
+ * the page for a quarter of a second on a phone.
+ */
+async function loadApp(): Promise<LoadedApp> {
+  const { createRoot } = await import('react-dom/client');
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  await nextTask();
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact();
+  await nextTask();
+  return { root, appRoot: await import('@/appRoot') };
+}
+
 /** Start-up: the preference store, then the tile cache, then portrait only, then the app. */
 async function main(): Promise<void> {
-  setupIonicReact();
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Loaded while the stores open; shown only once they are ready.
+  const app = loadApp();
+  const fail = async (heading: string, message: string) => {
+    const { root, appRoot } = await app;
+    appRoot.showStartupFailure(root, heading, message);
+  };
 
   try {
     getConfig();
   } catch (error) {
-    root.render(<StartupFailure heading="Duneview cannot start" message={errorMessage(error)} />);
+    await fail('Duneview cannot start', errorMessage(error));
     return;
   }
 
   try {
     await SharedPrefUtil.init();
   } catch (error) {
-    root.render(
-      <StartupFailure
-        heading="Duneview cannot open its stored settings"
-        message={`The preference store could not be opened (${errorMessage(error)}).`}
-      />,
+    await fail(
+      'Duneview cannot open its stored settings',
+      `The preference store could not be opened (${errorMessage(error)}).`,
     );
     return;
   }
@@ -46,14 +68,8 @@ async function main(): Promise<void> {
 
   lockPortrait();
 
-  // Every start opens on Home, whatever address was loaded.
-  window.history.replaceState(null, '', TAB.home.path);
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  registerServiceWorker();
+  const { root, appRoot } = await app;
+  appRoot.showApp(root);
 }
 
 void main();

@@ -1,0 +1,85 @@
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { preloadTags, staticImportClosure } from './preloadAppRoot';
+
+/** A built chunk with just what the preloads read. */
+function chunk(
+  fileName: string,
+  imports: string[],
+  facadeModuleId: string | null = null,
+  css: string[] = [],
+): Rollup.OutputChunk {
+  return {
+    type: 'chunk',
+    fileName,
+    imports,
+    facadeModuleId,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+  } as unknown as Rollup.OutputChunk;
+}
+
+function bundleOf(...chunks: Rollup.OutputChunk[]): Rollup.OutputBundle {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+}
+
+// entry -> (dynamic) app -> ionic -> core, react, and back to app; app -> react, app.css; a lazy
+// screen that nobody preloads.
+const BUNDLE = bundleOf(
+  chunk('assets/index.js', []),
+  chunk('assets/client.js', ['assets/react.js'], '/p/node_modules/react-dom/client.js'),
+  chunk('assets/app.js', ['assets/ionic.js', 'assets/react.js'], '/p/src/appRoot.tsx', [
+    'assets/app.css',
+  ]),
+  chunk('assets/ionic.js', ['assets/core.js', 'assets/react.js', 'assets/app.js']),
+  chunk('assets/core.js', []),
+  chunk('assets/react.js', []),
+  chunk('assets/radar.js', ['assets/react.js'], '/p/src/pages/RadarPage.tsx'),
+);
+
+const hrefs = (tags: ReturnType<typeof preloadTags>) =>
+  tags.map((tag) => `${String(tag.attrs?.rel)} ${String(tag.attrs?.href)}`);
+
+describe('staticImportClosure', () => {
+  it('lists a chunk and all it imports, each once, through shared and circular imports', () => {
+    expect(staticImportClosure(BUNDLE, 'assets/app.js')).toEqual([
+      'assets/app.js',
+      'assets/ionic.js',
+      'assets/core.js',
+      'assets/react.js',
+    ]);
+  });
+});
+
+describe('preloadTags', () => {
+  it('preloads the named modules with all they import, then their styles, and no lazy screen', () => {
+    const tags = preloadTags(BUNDLE, '<script src="/assets/index.js"></script>', '/', [
+      '/node_modules/react-dom/client.js',
+      '/src/appRoot.tsx',
+    ]);
+    expect(hrefs(tags)).toEqual([
+      'modulepreload /assets/client.js',
+      'modulepreload /assets/react.js',
+      'modulepreload /assets/app.js',
+      'modulepreload /assets/ionic.js',
+      'modulepreload /assets/core.js',
+      'preload /assets/app.css',
+    ]);
+    expect(tags.every((tag) => tag.injectTo === 'head')).toBe(true);
+  });
+
+  it('leaves out what the page names already, under the build base', () => {
+    const html = '<link rel="modulepreload" href="/app/assets/react.js">';
+    expect(hrefs(preloadTags(BUNDLE, html, '/app/', ['/src/appRoot.tsx']))).toEqual([
+      'modulepreload /app/assets/app.js',
+      'modulepreload /app/assets/ionic.js',
+      'modulepreload /app/assets/core.js',
+      'preload /app/assets/app.css',
+    ]);
+  });
+
+  it('fails the build when a named module has no chunk', () => {
+    expect(() => preloadTags(BUNDLE, '', '/', ['/src/missing.tsx'])).toThrow(
+      'No chunk for /src/missing.tsx',
+    );
+  });
+});

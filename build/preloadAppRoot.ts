@@ -1,0 +1,79 @@
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+/** The chunk files that `fileName` imports statically, itself first, each once. */
+export function staticImportClosure(bundle: Rollup.OutputBundle, fileName: string): string[] {
+  const files: string[] = [];
+  const visit = (file: string) => {
+    if (files.includes(file)) return;
+    const output = bundle[file];
+    if (output?.type !== 'chunk') return;
+    files.push(file);
+    output.imports.forEach(visit);
+  };
+  visit(fileName);
+  return files;
+}
+
+/** The modules start-up imports one after another (src/main.tsx), each named by its path's end. */
+const STARTUP_IMPORTS = ['/node_modules/react-dom/client.js', '/src/appRoot.tsx'];
+
+/**
+ * The preloads for the chunk of each of `modules` and every chunk it imports, and for their
+ * styles, leaving out the files `html` already names.
+ */
+export function preloadTags(
+  bundle: Rollup.OutputBundle,
+  html: string,
+  base: string,
+  modules: readonly string[],
+): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk => output.type === 'chunk',
+  );
+  const scripts = new Set(
+    modules.flatMap((module) => {
+      const chunk = chunks.find((c) => (c.facadeModuleId ?? '').endsWith(module));
+      if (!chunk) throw new Error(`No chunk for ${module} in the build`);
+      return staticImportClosure(bundle, chunk.fileName);
+    }),
+  );
+  const styles = new Set(
+    [...scripts].flatMap((file) => [
+      ...((bundle[file] as Rollup.OutputChunk).viteMetadata?.importedCss ?? []),
+    ]),
+  );
+  const absent = (file: string) => !html.includes(`${base}${file}`);
+  return [
+    ...[...scripts].filter(absent).map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+      injectTo: 'head' as const,
+    })),
+    ...[...styles].filter(absent).map((file) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+      injectTo: 'head' as const,
+    })),
+  ];
+}
+
+/**
+ * Start-up imports React and the app root on their own (src/main.tsx), so that they run in steps
+ * rather than in one long task; the page still fetches all of their code at once. This adds their
+ * preloads (`preloadTags`) to index.html, so that none of it waits for the step before it to run.
+ */
+export function preloadAppRoot(modules: readonly string[] = STARTUP_IMPORTS): Plugin {
+  let base = '/';
+  return {
+    name: 'duneview-preload-app-root',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) =>
+        bundle ? { html, tags: preloadTags(bundle, html, base, modules) } : html,
+    },
+  };
+}

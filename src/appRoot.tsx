@@ -1,0 +1,26 @@
+import { StrictMode, startTransition } from 'react';
+import type { Root } from 'react-dom/client';
+import MyApp from '@/MyApp';
+import StartupFailure from '@/StartupFailure';
+import { TAB } from '@/tabs';
+import { registerServiceWorker } from '@/util/platform/serviceWorker';
+
+/** Shows the app root in `root`, opened on Home, once start-up has readied what it reads. */
+export function showApp(root: Root): void {
+  // Every start opens on Home, whatever address was loaded.
+  window.history.replaceState(null, '', TAB.home.path);
+  // As a transition, React builds the app in slices and lets the browser run in between.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+  registerServiceWorker();
+}
+
+/** Shows in `root` why start-up cannot go on, instead of the app. */
+export function showStartupFailure(root: Root, heading: string, message: string): void {
+  root.render(<StartupFailure heading={heading} message={message} />);
+}
