@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { DEMO, openProfileTab, signIn } from './accountsHelpers';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { activePage, pageTitle, tabButton } from './helpers';
@@ -139,6 +139,29 @@ function controller(page: Page): Promise<string> {
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? 'none');
 }
 
+/**
+ * Whether the registration has settled, as its own workers see it: nothing installing or
+ * waiting, and an active worker that has finished activating.
+ */
+async function workerSettled(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const settled = await worker
+      .evaluate(() => {
+        const { registration } = globalThis as unknown as {
+          registration: ServiceWorkerRegistration;
+        };
+        return (
+          registration.installing === null &&
+          registration.waiting === null &&
+          registration.active?.state === 'activated'
+        );
+      })
+      .catch(() => false);
+    if (settled) return true;
+  }
+  return false;
+}
+
 /** Whether a new version waits, or the one that was waiting now controls the page. */
 function updateState(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -197,6 +220,10 @@ test.describe('updates', () => {
 
     // Once no window of the app is open, the next start gets the new version.
     await page.close();
+    // The waiting version takes over once the last window of the old one has gone, a moment
+    // after it closed; a window opened before that would still get the old version. (The
+    // reload above registered sw.js again, under its first address, which a version may follow.)
+    await expect.poll(() => workerSettled(context)).toBe(true);
     const next = await context.newPage();
     await next.goto('/');
     await expect(pageTitle(next)).toHaveText('Home Page');
