@@ -9,13 +9,13 @@ import {
   type RouteContext,
 } from './route.js';
 
-export function geocodingRoutes({ hasKey }: RouteContext): Route[] {
+export function geocodingRoutes(context: RouteContext): Route[] {
   return [
     {
       pattern: /^\/owm\/geo\/1\.0\/direct$/,
       json: true,
       handle: (_match, query) => {
-        if (!hasKey(query)) return json(401, INVALID_KEY);
+        if (!context.hasKey(query)) return json(401, INVALID_KEY);
         const name = query.get('q') ?? '';
         if (name.trim() === '') return serviceError(400, 'Nothing to geocode');
         return json(200, geocodeName(name));
@@ -25,8 +25,7 @@ export function geocodingRoutes({ hasKey }: RouteContext): Route[] {
       pattern: /^\/owm\/geo\/1\.0\/reverse$/,
       json: true,
       handle: (_match, query) => {
-        if (!hasKey(query)) return json(401, INVALID_KEY);
-        const place = coordinatesOf(query);
+        const place = coordinatesOf(query, context);
         if ('status' in place) return place;
         return json(200, [nearestPlace(place.lat, place.lon)]);
       },

@@ -1,7 +1,7 @@
 /** The imitated One Call 3.0 request: "/owm/data/3.0/onecall". */
 import { json } from './http.js';
 import { buildOneCall, type OneCallPart } from './oneCall.js';
-import { coordinatesOf, INVALID_KEY, type Route, type RouteContext } from './route.js';
+import { coordinatesOf, type Route, type RouteContext } from './route.js';
 import { parseUnits } from './units.js';
 
 const ONE_CALL_PARTS = new Set<OneCallPart>(['current', 'minutely', 'hourly', 'daily', 'alerts']);
@@ -15,13 +15,12 @@ function excludedParts(value: string | null): Set<OneCallPart> {
   return parts;
 }
 
-export function oneCallRoute({ seconds, hasKey }: RouteContext): Route {
+export function oneCallRoute(context: RouteContext): Route {
   return {
     pattern: /^\/owm\/data\/3\.0\/onecall$/,
     json: true,
     handle: (_match, query) => {
-      if (!hasKey(query)) return json(401, INVALID_KEY);
-      const place = coordinatesOf(query);
+      const place = coordinatesOf(query, context);
       if ('status' in place) return place;
       const lang = query.get('lang');
       return json(
@@ -31,7 +30,7 @@ export function oneCallRoute({ seconds, hasKey }: RouteContext): Route {
           units: parseUnits(query.get('units')),
           language: lang === 'sp' || lang === 'es' ? 'sp' : 'en',
           exclude: excludedParts(query.get('exclude')),
-          now: seconds(),
+          now: context.seconds(),
         }),
       );
     },

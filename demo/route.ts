@@ -56,8 +56,15 @@ function coordinate(value: string | null, limit: number): number | 'missing' | u
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
 }
 
-/** The `lat` and `lon` of a weather or reverse geocoding query, or the service's error for them. */
-export function coordinatesOf(query: URLSearchParams): { lat: number; lon: number } | Reply {
+/**
+ * The `lat` and `lon` of a weather or reverse geocoding query, or the service's error for them
+ * (for a missing or wrong key first).
+ */
+export function coordinatesOf(
+  query: URLSearchParams,
+  { hasKey }: RouteContext,
+): { lat: number; lon: number } | Reply {
+  if (!hasKey(query)) return json(401, INVALID_KEY);
   const lat = coordinate(query.get('lat'), 90);
   const lon = coordinate(query.get('lon'), 180);
   if (lat === 'missing' || lon === 'missing') return serviceError(400, 'Nothing to geocode');
