@@ -11,6 +11,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
+import { moveTabFocus } from '@/tabBarKeys';
 import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/tabs';
 import { navBarController } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
@@ -82,7 +83,7 @@ export default function Main({ title }: MainProps) {
         />
         <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="main-tab-bar">
+      <IonTabBar slot="bottom" className="main-tab-bar" onKeyDown={moveTabFocus}>
         {TABS.map((tab) => (
           <IonTabButton key={tab.key} tab={tab.key} href={tab.path} layout="icon-start">
             <IonIcon aria-hidden="true" icon={tab.icon} />

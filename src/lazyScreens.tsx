@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import TextButton from '@/pages/components/shared/TextButton';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 
 // Start-up needs only Home: the other screens, with their map, chart and list libraries, load
@@ -34,7 +35,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState> {
     const message = (
       <IonContent className="ion-padding">
         <p>This screen could not be loaded.</p>
-        <IonButton onClick={() => window.location.reload()}>Reload</IonButton>
+        <TextButton onClick={() => window.location.reload()}>Reload</TextButton>
       </IonContent>
     );
     return this.props.inPage ? message : <IonPage>{message}</IonPage>;

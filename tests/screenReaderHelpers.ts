@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** One node of Chromium's accessibility tree, as a screen reader is given it. */
-interface AxNode {
+export interface AxNode {
   readonly role: string;
   readonly name: string;
   /** Its states and properties, by name: `expanded`, `pressed`, `focused`, `level`... */

@@ -117,6 +117,17 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
           <Progress />
         ) : (
           <div className="home-layout">
+            {/* Drawn over the top right corner, and first in reading and Tab order as it is drawn. */}
+            {hasAlerts && (
+              <IonButton
+                fill="clear"
+                className="home-alert-button"
+                aria-label="Active Alerts"
+                onClick={_showAlerts}
+              >
+                <span className="home-alert-image" aria-hidden="true" />
+              </IonButton>
+            )}
             <CardArea
               fallback={<Progress />}
               className="home-cards"
@@ -143,16 +154,6 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
                 <ForecastWeather key={day} summary={forecastSummary?.[day]} />
               ))}
             </div>
-            {hasAlerts && (
-              <IonButton
-                fill="clear"
-                className="home-alert-button"
-                aria-label="Active Alerts"
-                onClick={_showAlerts}
-              >
-                <span className="home-alert-image" aria-hidden="true" />
-              </IonButton>
-            )}
           </div>
         )}
         {hasAlerts && alertsDialog && (

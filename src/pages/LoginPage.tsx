@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { signIn } from '@/pages/components/accounts/accountActions';
@@ -9,6 +9,7 @@ import RegisterSheet from '@/pages/components/accounts/RegisterSheet';
 import ResetPasswordSheet from '@/pages/components/accounts/ResetPasswordSheet';
 import { useFormSheet } from '@/pages/components/shared/FormSheet';
 import { showMessage } from '@/pages/components/shared/showMessage';
+import TextButton from '@/pages/components/shared/TextButton';
 import { TextfieldLogin } from '@/pages/components/shared/TextInput';
 import { useShown } from '@/pages/components/shared/useShown';
 import { useRenewGate } from '@/util/userVerify';
@@ -81,9 +82,9 @@ export default function LoginPage() {
             hidden
             autocomplete="current-password"
           />
-          <IonButton className="login-sign-in" expand="block" onClick={() => void _signIn()}>
+          <TextButton className="login-sign-in" expand="block" onClick={() => void _signIn()}>
             Sign In
-          </IonButton>
+          </TextButton>
           <button
             type="button"
             className="login-link login-forgot"

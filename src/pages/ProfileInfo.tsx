@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -8,6 +8,7 @@ import {
   type ProfileNames,
 } from '@/pages/components/accounts/accountActions';
 import { FormInput } from '@/pages/components/shared/TextInput';
+import TextButton from '@/pages/components/shared/TextButton';
 import { useShown } from '@/pages/components/shared/useShown';
 import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
@@ -30,10 +31,13 @@ function storedNames(): ProfileNames {
 /** An editable name in a box of the update-profile form: no label of its own, a pencil icon. */
 function NameInput({
   name,
+  autocomplete,
   value,
   onChange,
 }: {
   name: string;
+  /** What the field holds, for the browser's and the keyboard's suggestions. */
+  autocomplete: 'given-name' | 'family-name' | 'username';
   value: string;
   onChange: (text: string) => void;
 }) {
@@ -41,6 +45,7 @@ function NameInput({
     <IonInput
       className="profile-name-input"
       aria-label={name}
+      autocomplete={autocomplete}
       value={value}
       autocapitalize="off"
       autocorrect={false}
@@ -106,13 +111,13 @@ export default function ProfileInfo() {
         <div className="account-column">
           <HeaderLoginProfile />
           <ProfileDetails firstName={firstName} lastName={lastName} username={username} />
-          <IonButton
+          <TextButton
             className="profile-button"
             expand="block"
             onClick={() => router.push(TAB.profile.path, 'back', 'replace')}
           >
             Back
-          </IonButton>
+          </TextButton>
           <div className="profile-info-links">
             <hr className="thin-rule" />
             <button
@@ -166,13 +171,13 @@ export default function ProfileInfo() {
         >
           <div className="profile-details">
             <ProfileDetailBox label="First Name: ">
-              <NameInput name="First Name" {...nameInput('firstName')} />
+              <NameInput name="First Name" autocomplete="given-name" {...nameInput('firstName')} />
             </ProfileDetailBox>
             <ProfileDetailBox label="Last Name: ">
-              <NameInput name="Last Name" {...nameInput('lastName')} />
+              <NameInput name="Last Name" autocomplete="family-name" {...nameInput('lastName')} />
             </ProfileDetailBox>
             <ProfileDetailBox label="Username: ">
-              <NameInput name="Username" {...nameInput('username')} />
+              <NameInput name="Username" autocomplete="username" {...nameInput('username')} />
             </ProfileDetailBox>
           </div>
         </FormSheet>

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
+import TextButton from '@/pages/components/shared/TextButton';
 import { PROFILE_INFO_PATH, TAB } from '@/tabs';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
@@ -32,20 +33,20 @@ export default function ProfilePage() {
       <div className="account-column">
         <HeaderLoginProfile />
         <p className="greeting">{'Welcome, ' + firstName + '!'}</p>
-        <IonButton
+        <TextButton
           className="profile-button"
           expand="block"
           color="dark"
           onClick={() => (navBarController.index = TAB.settings.index)}
         >
           Preferences
-        </IonButton>
-        <IonButton className="profile-button" expand="block" onClick={() => void _profileInfo()}>
+        </TextButton>
+        <TextButton className="profile-button" expand="block" onClick={() => void _profileInfo()}>
           Profile Info
-        </IonButton>
-        <IonButton className="profile-button" expand="block" onClick={() => void _signOut()}>
+        </TextButton>
+        <TextButton className="profile-button" expand="block" onClick={() => void _signOut()}>
           Sign Out
-        </IonButton>
+        </TextButton>
         <hr className="thin-rule" />
       </div>
     </IonContent>

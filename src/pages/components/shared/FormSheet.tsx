@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { IonModal } from '@/pages/components/shared/overlays';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import TextButton from '@/pages/components/shared/TextButton';
 import './FormSheet.css';
 
 /** Space between the sheet's last row and the keyboard or the bottom edge. */
@@ -134,12 +134,12 @@ export default function FormSheet({
         <hr className="thin-rule" />
         {children}
         <div className="form-sheet-buttons">
-          <IonButton color="medium" onClick={cancel}>
+          <TextButton color="medium" onClick={cancel}>
             Cancel
-          </IonButton>
-          <IonButton color="primary" onClick={confirm}>
+          </TextButton>
+          <TextButton color="primary" onClick={confirm}>
             {confirmLabel}
-          </IonButton>
+          </TextButton>
         </div>
       </div>
     </IonModal>

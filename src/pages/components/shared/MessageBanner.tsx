@@ -113,7 +113,13 @@ function MessageBanner({
       </div>
       <div className="message-banner-row">
         <p className="message-banner-text">{message.text}</p>
-        <button type="button" className="message-banner-dismiss" onClick={leave}>
+        {/* Written in capitals; named in ordinary case, so that it is read as a word. */}
+        <button
+          type="button"
+          className="message-banner-dismiss"
+          aria-label="Dismiss"
+          onClick={leave}
+        >
           DISMISS
         </button>
       </div>

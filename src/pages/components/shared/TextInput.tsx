@@ -57,12 +57,10 @@ function TextInput({
       clearOnEdit={false}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     >
+      {/* The star is drawn by the style sheet and not read: the input says it is required. */}
       {form && (
-        <div slot="label">
-          {label}{' '}
-          <span className="form-input-star" aria-hidden="true">
-            *
-          </span>
+        <div slot="label" className="form-input-label">
+          {label}
         </div>
       )}
       <IonIcon slot="end" icon={icon} aria-hidden="true" />
