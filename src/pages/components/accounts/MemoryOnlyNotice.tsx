@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { SQLHelper } from '@/util/sqlHelper';
 import './MemoryOnlyNotice.css';
 
-export const MEMORY_ONLY_TEXT =
+const MEMORY_ONLY_TEXT =
   'This browser cannot keep your data: accounts and observations last only until the app is closed.';
 
 /**

@@ -7,7 +7,7 @@ import type { Alert } from '@/util/weatherSchemas';
 import './AlertsDialog.css';
 
 /** Rows drawn at first, and added each time the end of the drawn rows scrolls near. */
-export const ALERT_ROWS_BATCH = 30;
+const ALERT_ROWS_BATCH = 30;
 
 /**
  * The rows of the alerts dialog, in the order the service sent them. Alert texts come from the
