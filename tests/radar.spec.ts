@@ -569,6 +569,57 @@ test.describe('device location', () => {
     );
   });
 
+  for (const { who, signedIn } of [
+    { who: 'signed in', signedIn: true },
+    { who: 'signed out', signedIn: false },
+  ]) {
+    test(`${who}, a refused permission ${signedIn ? 'brings the map back to' : 'leaves the map off'} the stored place`, async ({
+      page,
+    }) => {
+      const SAN_FRANCISCO = { latitude: 37.7749, longitude: -122.4194 };
+      await storePreferences(page, {
+        ...SAN_FRANCISCO,
+        isEnabled: true,
+        ...(signedIn && { isLoggedIn: true, userId: 1 }),
+      });
+      // The prompt stays open until the test answers it, as for a user slow to decide; the map
+      // is dragged meanwhile.
+      await page.addInitScript(() => {
+        const geolocation = navigator.geolocation;
+        const ask = geolocation.getCurrentPosition.bind(geolocation);
+        let answer: () => void = () => undefined;
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        Object.assign(globalThis, { duneviewAnswerPrompt: answer });
+        geolocation.getCurrentPosition = (success, failure, options) =>
+          void answered.then(() => ask(success, failure, options));
+      });
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await dragMap(page, screen, -150, 100);
+      await expect.poll(async () => Math.abs((await markerOffset(screen)).dx)).toBeGreaterThan(100);
+      const dragged = await mapView(screen);
+
+      await page.evaluate(() =>
+        (globalThis as { duneviewAnswerPrompt?: () => void }).duneviewAnswerPrompt?.(),
+      );
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnabled')))
+        .toBe('false');
+      if (signedIn) {
+        await expectMarkerCentred(screen);
+        expectNear(
+          await mapView(screen),
+          { lat: SAN_FRANCISCO.latitude, lon: SAN_FRANCISCO.longitude },
+          5.5,
+        );
+      } else {
+        await page.waitForTimeout(500);
+        expectNear(await mapView(screen), dragged, 5.5);
+      }
+    });
+  }
+
   // The cases that the plugin path runs too (pluginLocation.spec.ts).
   deviceLocationCases((page) => page.goto('/'));
 });
