@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { webStorageBackend } from '@/util/platform/preferenceBackend';
 import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
+import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 
 const accountRow = {
   userId: 7,
@@ -189,31 +190,24 @@ describe.each([
 
 describe('SharedPrefUtil.setUserLogin', () => {
   it('persists sign-in in a fixed order: the row, then the fixed values', async () => {
-    const written: string[] = [];
-    const loggingBackend: PreferenceBackend = {
-      keys: async () => [],
-      get: async () => null,
-      set: async (key, value) => {
-        written.push(`${key}=${value}`);
-      },
-      clear: async () => undefined,
-    };
-    await SharedPrefUtil.init(loggingBackend);
-    void SharedPrefUtil.setUserLogin(accountRow);
+    const backend = createMemoryPreferenceBackend();
+    await SharedPrefUtil.init(backend);
+    // Three different ids, so that each can only have come from its own column.
+    void SharedPrefUtil.setUserLogin({ ...accountRow, userprefId: 8, prefalertId: 9 });
     await SharedPrefUtil.flush();
-    expect(written).toEqual([
+    expect(backend.writes).toEqual([
       'isLoggedIn=true',
       'userId=7',
       'firstName="Ada"',
       'lastName="Lovelace"',
       'username="ada"',
-      'userprefId=7',
+      'userprefId=8',
       'lang="Spanish"',
       'fontSize="Large"',
       'tempFormat="C"',
       'location="Napa Napa"',
       'theme="Dark"',
-      'prefalertId=7',
+      'prefalertId=9',
       'conserveEnergy=false',
       'conserveWater=false',
       'apiRelated=false',
