@@ -230,6 +230,20 @@ describe('SQLHelper', () => {
     ]);
   });
 
+  // Fourteen days of elapsed time before now, one hour either side: in a zone behind UTC a
+  // cutoff taken in UTC instead of local time would purge the record an hour inside too.
+  it.each([
+    ['removes a record made 14 days and 1 hour ago', 14 * 24 + 1, [2]],
+    ['keeps a record made 13 days and 23 hours ago', 14 * 24 - 1, [1, 2]],
+  ])('the purge %s', async (_case, hours, left) => {
+    await record(1, localTime(new Date(Date.now() - hours * 3_600_000)));
+    await record(1, minutesAgo(0));
+
+    const db = await SQLHelper.db();
+    const rows = await db.query('SELECT apiResponseId FROM WeatherData');
+    expect(rows.map((row) => row.apiResponseId)).toEqual(left);
+  });
+
   it('reads back the records of one user, oldest first, with NULL columns absent', async () => {
     await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
     await record(1, minutesAgo(30), 71);
@@ -240,6 +254,9 @@ describe('SQLHelper', () => {
       'INSERT INTO WeatherData(userId, apiCallDate, location, temp, humidity) VALUES (1, ?, ?, 73, 41)',
       [minutesAgo(5), 'Lamont'],
     );
+
+    // SQLite then gives the rows of a query without an ORDER BY in reverse of its usual order.
+    await db.run('PRAGMA reverse_unordered_selects = ON');
 
     const rows = await SQLHelper.getUserData(1);
 
