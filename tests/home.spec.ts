@@ -148,6 +148,25 @@ test.describe('Home screen', () => {
     );
   });
 
+  const EMPTY = oneCall({ temp: 75, alerts: [] });
+  for (const { name, first, later } of [
+    { name: 'a first answer', first: EMPTY, later: [] },
+    { name: 'a refresh after two alerts', first: oneCall({ alerts: TWO_ALERTS }), later: [EMPTY] },
+  ]) {
+    test(`shows no alert button for ${name} with an empty alert list`, async ({ page }) => {
+      const service = await fakeWeatherService(page, first);
+      await page.goto('/');
+      const { alertButton, refreshButton, mainCard } = home(page);
+      for (const answer of later) {
+        await expect(alertButton).toBeVisible();
+        service.queue(answer);
+        await refreshButton.click();
+      }
+      await expect(mainCard).toContainText('75°F');
+      await expect(alertButton).toHaveCount(0);
+    });
+  }
+
   test('keeps the detail card in view across a refresh', async ({ page }) => {
     await fakeWeatherService(page, oneCall());
     await page.goto('/');
