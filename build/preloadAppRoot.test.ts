@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { preloadTags, staticImportClosure } from './preloadAppRoot';
+import { preloadAppRoot, preloadTags, staticImportClosure } from './preloadAppRoot';
 
 /** A built chunk with just what the preloads read. */
 function chunk(
@@ -81,5 +81,23 @@ describe('preloadTags', () => {
     expect(() => preloadTags(BUNDLE, '', '/', ['/src/missing.tsx'])).toThrow(
       'No chunk for /src/missing.tsx',
     );
+  });
+});
+
+describe('preloadAppRoot', () => {
+  type Handler = (html: string, context: object) => unknown;
+  const handler = (preloadAppRoot().transformIndexHtml as unknown as { handler: Handler }).handler;
+  const page = (entryModule: string) => ({
+    bundle: BUNDLE,
+    chunk: { modules: { [entryModule]: {}, '/p/index.html': {} } },
+  });
+
+  it("adds the preloads to the app's own page", () => {
+    const result = handler('<html></html>', page('/p/src/main.tsx')) as { tags: unknown[] };
+    expect(result.tags).toHaveLength(6);
+  });
+
+  it('leaves other pages built with the same settings as they are', () => {
+    expect(handler('<html></html>', page('/p/tests/harness/db.ts'))).toBe('<html></html>');
   });
 });

@@ -17,6 +17,9 @@ export function staticImportClosure(bundle: Rollup.OutputBundle, fileName: strin
 /** The modules start-up imports one after another (src/main.tsx), each named by its path's end. */
 const STARTUP_IMPORTS = ['/node_modules/react-dom/client.js', '/src/appRoot.tsx'];
 
+/** The entry of the app's own page, index.html. */
+const APP_ENTRY = '/src/main.tsx';
+
 /**
  * The preloads for the chunk of each of `modules` and every chunk it imports, and for their
  * styles, leaving out the files `html` already names.
@@ -72,8 +75,11 @@ export function preloadAppRoot(modules: readonly string[] = STARTUP_IMPORTS): Pl
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, { bundle }) =>
-        bundle ? { html, tags: preloadTags(bundle, html, base, modules) } : html,
+      // Only the app's own page: test and benchmark pages built with this config have other entries.
+      handler: (html, { bundle, chunk }) =>
+        bundle && Object.keys(chunk?.modules ?? {}).some((id) => id.endsWith(APP_ENTRY))
+          ? { html, tags: preloadTags(bundle, html, base, modules) }
+          : html,
     },
   };
 }
