@@ -68,19 +68,28 @@ await build({
   },
 });
 
-// The app build to serve: dist/ as `npm run bench` builds it, or another one.
-const appServer = await preview({
-  root,
-  logLevel: 'silent',
-  build: { outDir: process.env.DUNEVIEW_BENCH_DIST ?? 'dist' },
-  preview: { port: 0, host: '127.0.0.1' },
-});
-const appUrl = appServer.resolvedUrls.local[0];
+// The app builds to serve: dist/ as `npm run bench` builds it, or another one; and a second one
+// to compare with (an older commit's, say), measured in the same runs, interleaved.
+const builds = [{ name: 'this build', dir: process.env.DUNEVIEW_BENCH_DIST ?? 'dist' }];
+if (process.env.DUNEVIEW_BENCH_BASELINE_DIST) {
+  builds.push({ name: 'baseline', dir: process.env.DUNEVIEW_BENCH_BASELINE_DIST });
+}
+const servers = [];
+for (const app of builds) {
+  const server = await preview({
+    root,
+    logLevel: 'silent',
+    build: { outDir: app.dir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  servers.push(server);
+  app.url = server.resolvedUrls.local[0];
+}
 
 const browser = await launchChromium();
 
 /** A signed-in user with the records stored, on the Analysis tab with `shown` charts. */
-async function analysisPage(shown) {
+async function analysisPage(appUrl, shown) {
   const context = await browser.newContext({
     baseURL: appUrl,
     viewport: { width: 390, height: 844 },
@@ -192,28 +201,35 @@ function refreshToDrawn(page, count) {
   );
 }
 
-const results = {};
 try {
   for (const shown of [6, 1]) {
-    const { page, context } = await analysisPage(shown);
+    const pages = [];
+    for (const app of builds) pages.push({ app, ...(await analysisPage(app.url, shown)) });
     // One tap first, so that every measured one runs warm code.
-    await refreshToDrawn(page, shown);
-    const times = [];
-    for (let run = 0; run < RUNS; run += 1) times.push(await refreshToDrawn(page, shown));
-    results[shown] = times;
-    await context.close();
+    for (const { page } of pages) await refreshToDrawn(page, shown);
+    for (const { app } of pages) app[shown] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternate which build goes first, so that neither always runs on a warmer machine.
+      for (const { app, page } of run % 2 === 0 ? pages : [...pages].reverse()) {
+        app[shown].push(await refreshToDrawn(page, shown));
+      }
+    }
+    for (const { context } of pages) await context.close();
   }
 } finally {
   await browser.close();
-  await appServer.close();
+  for (const server of servers) await server.close();
   await rm(harnessOut, { recursive: true, force: true });
 }
 
-const six = median(results[6]);
-const one = median(results[1]);
 console.log(`runs: ${RUNS}, CPU throttling ${THROTTLING}x, ${RECORDS} points a chart, medians`);
-console.log(
-  `Refresh to six charts drawn: ${six.toFixed(0)} ms (goal at most 150 ms; 100 ms the aim)`,
-);
-console.log(`Refresh to one chart drawn:  ${one.toFixed(0)} ms`);
-console.log(`cost of each further chart:  ${((six - one) / 5).toFixed(1)} ms`);
+for (const app of builds) {
+  const six = median(app[6]);
+  const one = median(app[1]);
+  if (builds.length > 1) console.log(`\n## ${app.name} (${app.dir})`);
+  console.log(
+    `Refresh to six charts drawn: ${six.toFixed(0)} ms (goal at most 150 ms; 100 ms the aim)`,
+  );
+  console.log(`Refresh to one chart drawn:  ${one.toFixed(0)} ms`);
+  console.log(`cost of each further chart:  ${((six - one) / 5).toFixed(1)} ms`);
+}
