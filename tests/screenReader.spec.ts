@@ -63,4 +63,21 @@ test.describe('with a screen reader', () => {
       await expect(activePage(page).getByRole('button', { name: 'Active Alerts' })).toBeFocused();
     });
   });
+
+  test("hears when Home's load starts and when it ends", async ({ page }) => {
+    const service = await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    const { screen, mainCard, refreshButton } = home(page);
+    const announcer = screen.getByRole('status');
+    await expect(mainCard).toContainText('72°F');
+    await expect(announcer).toHaveText('Finished loading the weather');
+
+    service.queue({ status: 500 });
+    const release = service.holdNext();
+    await refreshButton.click();
+    await expect(announcer).toHaveText('Loading the weather');
+    release();
+    await expect(announcer).toHaveText('Finished loading the weather');
+    await expect(mainCard).toContainText('72°F');
+  });
 });

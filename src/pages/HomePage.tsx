@@ -16,6 +16,7 @@ import ForecastWeather from '@/pages/components/home/ForecastWeather';
 import MainWeather from '@/pages/components/home/MainWeather';
 import MicroWeather from '@/pages/components/home/MicroWeather';
 import PageDots from '@/pages/components/home/PageDots';
+import { focusControl } from '@/pages/components/shared/focusControl';
 import {
   type AlertsDialogModule,
   loadAlertsDialog,
@@ -66,6 +67,9 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const [build, setBuild] = useState(0);
   const [loadedBuild, setLoadedBuild] = useState(-1);
   const startedBuild = useRef(-1);
+  /** Whether Refresh started the current load: it takes the focus back once the content is there. */
+  const refocusRefresh = useRef(false);
+  const refreshButton = useRef<HTMLIonButtonElement>(null);
 
   /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
   const getData = useCallback(async (): Promise<void> => {
@@ -101,9 +105,19 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
       () => undefined,
     );
   };
-  const rebuild = () => setBuild((previous) => previous + 1);
+  const rebuild = () => {
+    refocusRefresh.current = true;
+    setBuild((previous) => previous + 1);
+  };
   const loading = loadedBuild !== build;
   const hasAlerts = alertList.length > 0;
+
+  // The button that was pressed went with the content; its successor takes the focus.
+  useEffect(() => {
+    if (loading || !refocusRefresh.current) return;
+    refocusRefresh.current = false;
+    void focusControl(refreshButton.current);
+  }, [loading]);
 
   return (
     <IonPage>
@@ -113,6 +127,10 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* The spinner's name is never read out; this says when a load starts and ends. */}
+        <p className="visually-hidden" role="status">
+          {loading ? 'Loading the weather' : 'Finished loading the weather'}
+        </p>
         {loading ? (
           <Progress />
         ) : (
@@ -145,7 +163,13 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
               progress={pageProgress}
               onSelect={setPagePosition}
             />
-            <IonButton fill="clear" className="home-refresh" aria-label="Refresh" onClick={rebuild}>
+            <IonButton
+              ref={refreshButton}
+              fill="clear"
+              className="home-refresh"
+              aria-label="Refresh"
+              onClick={rebuild}
+            >
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
             {/* Focusable, so that the strip scrolls from the keyboard too. */}

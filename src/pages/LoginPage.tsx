@@ -11,6 +11,7 @@ import { useFormSheet } from '@/pages/components/shared/FormSheet';
 import { showMessage } from '@/pages/components/shared/showMessage';
 import TextButton from '@/pages/components/shared/TextButton';
 import { TextfieldLogin } from '@/pages/components/shared/TextInput';
+import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import { useShown } from '@/pages/components/shared/useShown';
 import { useRenewGate } from '@/util/userVerify';
 import '@/pages/components/accounts/accountScreen.css';
@@ -35,6 +36,8 @@ export default function LoginPage() {
   const resetSheet = useFormSheet();
   const signingIn = useRef(false);
   const isShown = useShown();
+  const firstField = useRef<HTMLIonInputElement>(null);
+  useFocusOnArrival(firstField);
 
   const _clearTextControllers = form.clear;
 
@@ -47,6 +50,7 @@ export default function LoginPage() {
       _clearTextControllers();
       if (outcome.done && isShown()) {
         dropFocus();
+        handFocusToNextScreen();
         renewGate();
       }
     } finally {
@@ -70,6 +74,7 @@ export default function LoginPage() {
           <HeaderLoginProfile />
           <MemoryOnlyNotice />
           <TextfieldLogin
+            ref={firstField}
             {...bind('signInUsername')}
             label="Username"
             icon={mailOutline}

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   changeOwnPassword,
   updateOwnProfile,
@@ -10,6 +10,7 @@ import {
 import { FormInput } from '@/pages/components/shared/TextInput';
 import TextButton from '@/pages/components/shared/TextButton';
 import { useShown } from '@/pages/components/shared/useShown';
+import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
@@ -69,6 +70,8 @@ export default function ProfileInfo() {
   const passwordSheet = useFormSheet();
   const profileSheet = useFormSheet();
   const isShown = useShown();
+  const backButton = useRef<HTMLIonButtonElement>(null);
+  useFocusOnArrival(backButton);
 
   const clearPasswords = () => {
     setNewPassword('');
@@ -112,9 +115,13 @@ export default function ProfileInfo() {
           <HeaderLoginProfile />
           <ProfileDetails firstName={firstName} lastName={lastName} username={username} />
           <TextButton
+            ref={backButton}
             className="profile-button"
             expand="block"
-            onClick={() => router.push(TAB.profile.path, 'back', 'replace')}
+            onClick={() => {
+              handFocusToNextScreen();
+              router.push(TAB.profile.path, 'back', 'replace');
+            }}
           >
             Back
           </TextButton>

@@ -1,5 +1,7 @@
 import { IonContent, useIonRouter } from '@ionic/react';
+import { useRef } from 'react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
+import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import TextButton from '@/pages/components/shared/TextButton';
 import { PROFILE_INFO_PATH, TAB } from '@/tabs';
 import { navBarController } from '@/util/globals';
@@ -17,14 +19,18 @@ export default function ProfilePage() {
   const router = useIonRouter();
   const renewGate = useRenewGate();
   const firstName = usePreference(SharedPrefUtil.getUserFirstName);
+  const firstButton = useRef<HTMLIonButtonElement>(null);
+  useFocusOnArrival(firstButton);
 
   const _profileInfo = async () => {
+    handFocusToNextScreen();
     router.push(PROFILE_INFO_PATH, 'forward', 'replace');
   };
 
   // Empties the whole store, not only the account's keys; the new gate reads it empty at once.
   const _signOut = async () => {
     unwaited(SharedPrefUtil.setLogout());
+    handFocusToNextScreen();
     renewGate();
   };
 
@@ -34,6 +40,7 @@ export default function ProfilePage() {
         <HeaderLoginProfile />
         <p className="greeting">{'Welcome, ' + firstName + '!'}</p>
         <TextButton
+          ref={firstButton}
           className="profile-button"
           expand="block"
           color="dark"

@@ -1,4 +1,6 @@
 import { IonIcon } from '@ionic/react';
+import { useRef } from 'react';
+import { focusControl } from '@/pages/components/shared/focusControl';
 import { IonFab, IonFabButton, IonFabList } from '@/pages/components/shared/ionicControls';
 import { cloud, layers, removeCircle, thermometer } from 'ionicons/icons';
 import { windIcon } from '@/pages/components/radar/radarIcons';
@@ -28,9 +30,15 @@ interface OverlayDialProps {
  * its buttons; `open` is kept in step with it, so the screen can dim itself while the dial is open.
  */
 export default function OverlayDial({ open, onOpenChange, onChoose }: OverlayDialProps) {
+  const mainButton = useRef<HTMLIonFabButtonElement>(null);
   return (
     <IonFab className="radar-dial" vertical="bottom" horizontal="start" activated={open}>
-      <IonFabButton title="Overlays" aria-label="Overlays" onClick={() => onOpenChange(!open)}>
+      <IonFabButton
+        ref={mainButton}
+        title="Overlays"
+        aria-label="Overlays"
+        onClick={() => onOpenChange(!open)}
+      >
         <IonIcon icon={layers} aria-hidden="true" />
       </IonFabButton>
       <IonFabList side="top">
@@ -43,6 +51,8 @@ export default function OverlayDial({ open, onOpenChange, onChoose }: OverlayDia
             onClick={() => {
               onOpenChange(false);
               onChoose(option.index);
+              // The option used is hidden with the dial: the focus goes back to the dial's button.
+              void focusControl(mainButton.current);
             }}
           >
             <IonIcon icon={option.icon} aria-hidden="true" />

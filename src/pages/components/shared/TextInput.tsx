@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import type { Ref } from 'react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import './TextInput.css';
 
@@ -17,6 +18,8 @@ interface TextInputProps {
   readonly icon: string;
   /** Shows each character as a dot. */
   readonly hidden?: boolean;
+  /** The input element, for a screen that puts the focus in it. */
+  readonly ref?: Ref<HTMLIonInputElement>;
   readonly autocomplete?:
     'username' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
 }
@@ -34,12 +37,14 @@ function TextInput({
   icon,
   hidden = false,
   autocomplete,
+  ref,
 }: LookProps) {
   const form = look === 'form';
   // Names start with a capital; user names and passwords are typed as they are.
   const capitalize = form && !hidden && autocomplete !== 'username';
   return (
     <IonInput
+      ref={ref}
       mode="md"
       className={form ? 'text-input form-input' : 'text-input textfield-login'}
       fill="outline"
