@@ -36,7 +36,8 @@ export function handFocusToNextScreen(): void {
 
 /**
  * A screen's first control takes the focus when the screen arrives by a handover: at once, and
- * again when a page transition has brought it in, should the focus have been lost on the way.
+ * again when a page transition has brought it in, should the focus have been lost on the way
+ * (and not moved on by the person meanwhile).
  */
 export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>): void {
   const arriving = useRef(false);
@@ -49,7 +50,7 @@ export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>): 
   useIonViewDidEnter(() => {
     if (!arriving.current) return;
     arriving.current = false;
-    const control = firstControl.current;
-    if (control && !control.contains(document.activeElement)) void focusControl(control);
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost) void focusControl(firstControl.current);
   });
 }
