@@ -26,7 +26,7 @@ type TypeOf<T extends ValueType> = T extends 'boolean'
 const DEFAULT_LATITUDE = 35.393528;
 const DEFAULT_LONGITUDE = -119.043732;
 
-interface KeySpec {
+interface KeyEntry {
   readonly type: ValueType;
   /** What the key's getter reads while the key is absent; a key without a getter has none. */
   readonly absent?: Value;
@@ -63,14 +63,14 @@ const KEYS = {
   isSnowGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
   isHumGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
   isPressGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-} as const satisfies Record<string, KeySpec>;
+} as const satisfies Record<string, KeyEntry>;
 
 type Key = keyof typeof KEYS;
 type ValueOf<K extends Key> = TypeOf<(typeof KEYS)[K]['type']>;
 /** The keys that have a getter. */
 type ReadableKey = { [K in Key]: 'absent' extends keyof (typeof KEYS)[K] ? K : never }[Key];
 
-const KEY_LIST = Object.entries(KEYS) as ReadonlyArray<[Key, KeySpec]>;
+const KEY_LIST = Object.entries(KEYS) as ReadonlyArray<[Key, KeyEntry]>;
 
 function isKey(key: string): key is Key {
   return Object.hasOwn(KEYS, key);
@@ -162,8 +162,8 @@ export class SharedPrefUtil {
 
   /** The named getter of a key: its stored value, or the table's value for an absent key. */
   private static getter<K extends ReadableKey>(key: K): () => ValueOf<K> {
-    const spec: KeySpec = KEYS[key];
-    return () => (this.values.get(key) ?? spec.absent) as ValueOf<K>;
+    const entry: KeyEntry = KEYS[key];
+    return () => (this.values.get(key) ?? entry.absent) as ValueOf<K>;
   }
 
   /** The named setter of a key: readable at once, persisted in the order of the calls. */
