@@ -109,8 +109,8 @@ test.describe('Analysis screen, signed out', () => {
     await activePage(page).getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => analysisLoads(page)).toBe(loads + 1);
     await expect(activePage(page).getByLabel('Loading')).toHaveCount(0);
-    // A redrawing would follow the load within a frame or two; give it far longer.
-    await page.waitForTimeout(500);
+    // A redrawing would follow the load within its next frames.
+    await afterFrames(page);
 
     expect([await drawings(temperature), await drawings(rain)]).toEqual(before);
     expect(await bottomLabels(temperature)).toEqual(

@@ -4,6 +4,7 @@ import { afterFrames, pageTitle, storePreferences, tabButton } from './helpers';
 import { deviceLocationCases } from './deviceLocationCases';
 import {
   dragMap,
+  expectTilesArrived,
   expectMarkerCentred,
   expectNear,
   listedTimes,
@@ -131,13 +132,7 @@ test.describe('radar screen', () => {
       ['No overlay', undefined],
     ] as const) {
       // The tiles of the overlay shown before have all been asked for.
-      await expect
-        .poll(async () => {
-          const asked = requests.overlay.length;
-          await page.waitForTimeout(300);
-          return requests.overlay.length === asked;
-        })
-        .toBe(true);
+      await expectTilesArrived(screen);
       const before = requests.overlay.length;
       const baseBefore = requests.base.length;
       await screen.getByRole('button', { name: 'Overlays' }).click();
@@ -151,7 +146,8 @@ test.describe('radar screen', () => {
         // New tiles of the base map somewhere else, and none of any overlay with them.
         await dragMap(page, screen, -300, 0);
         await expect.poll(() => requests.base.length).toBeGreaterThan(baseBefore);
-        await page.waitForTimeout(500);
+        // Every layer asks for the tiles of the new view together; they have all arrived.
+        await expectTilesArrived(screen);
         expect(requests.overlay.slice(before), option).toEqual([]);
       }
     }

@@ -202,6 +202,16 @@ export async function markerOffset(screen: Locator): Promise<{ dx: number; dy: n
   };
 }
 
+/**
+ * Waits until every tile that the map's layers show has arrived: whatever tiles they have wanted
+ * by now have been asked for and answered (every test route answers).
+ */
+export async function expectTilesArrived(screen: Locator): Promise<void> {
+  await expect(radarMap(screen).locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(
+    0,
+  );
+}
+
 /** Drags the map by (dx, dy) pixels with the mouse. */
 export async function dragMap(page: Page, screen: Locator, dx: number, dy: number): Promise<void> {
   const box = await radarMap(screen).boundingBox();
