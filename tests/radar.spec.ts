@@ -595,6 +595,7 @@ test.describe('device location', () => {
       await dragMap(page, screen, -150, 100);
       await expect.poll(async () => Math.abs((await markerOffset(screen)).dx)).toBeGreaterThan(100);
       const dragged = await mapView(screen);
+      const motion = await recordMapMotion(screen);
 
       await page.evaluate(() =>
         (globalThis as { duneviewAnswerPrompt?: () => void }).duneviewAnswerPrompt?.(),
@@ -610,7 +611,9 @@ test.describe('device location', () => {
           5.5,
         );
       } else {
-        await page.waitForTimeout(500);
+        // The answer's handling goes on to recentre, if it does, in the frames after the flag.
+        await afterFrames(page);
+        expect(await motion()).toEqual([]);
         expectNear(await mapView(screen), dragged, 5.5);
       }
     });
