@@ -76,6 +76,36 @@ test.describe('sign-in', () => {
     expect(everything).not.toContain(DEMO.password);
     expect(everything).not.toContain('pbkdf2');
   });
+
+  test('runs from Enter in the password field with the same checks, in the same order', async ({
+    page,
+  }) => {
+    await openProfileTab(page);
+    const inputs = signInInputs(page);
+    // The on-screen keyboard offers Go where Enter signs in.
+    await expect(inputs.password).toHaveAttribute('enterkeyhint', 'go');
+
+    const attempts: Array<[string, string, string]> = [
+      ['', '', 'User not found'],
+      ['nobody', DEMO.password, 'User not found'],
+      [DEMO.username, 'wrong', 'Incorrect Password'],
+    ];
+    for (const [username, password, message] of attempts) {
+      await inputs.username.fill(username);
+      await inputs.password.fill(password);
+      await inputs.password.press('Enter');
+      await expectBanner(page, message);
+      await expect(inputs.username).toHaveValue('');
+      await expect(inputs.password).toHaveValue('');
+    }
+
+    await inputs.username.fill(DEMO.username);
+    await inputs.password.fill(DEMO.password);
+    await inputs.password.press('Enter');
+    await expect(latestBanner(page)).toContainText('Welcome back Dana!');
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    await expect(activePage(page).getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+  });
 });
 
 test.describe('message banner', () => {

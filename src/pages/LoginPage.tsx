@@ -86,6 +86,7 @@ export default function LoginPage() {
             icon={lockClosedOutline}
             hidden
             autocomplete="current-password"
+            onEnter={() => void _signIn()}
           />
           <TextButton className="login-sign-in" expand="block" onClick={() => void _signIn()}>
             Sign In

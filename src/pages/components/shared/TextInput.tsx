@@ -22,6 +22,11 @@ interface TextInputProps {
   readonly ref?: Ref<HTMLIonInputElement>;
   readonly autocomplete?:
     'username' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
+  /**
+   * Runs on Enter in the input (the on-screen keyboard then shows a Go key), as the form's own
+   * button does.
+   */
+  readonly onEnter?: () => void;
 }
 
 interface LookProps extends TextInputProps {
@@ -38,6 +43,7 @@ function TextInput({
   hidden = false,
   autocomplete,
   ref,
+  onEnter,
 }: LookProps) {
   const form = look === 'form';
   // Names start with a capital; user names and passwords are typed as they are.
@@ -61,6 +67,13 @@ function TextInput({
       // The text stays until the screen empties it, even in a hidden entry.
       clearOnEdit={false}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
+      enterkeyhint={onEnter ? 'go' : undefined}
+      onKeyDown={(event) => {
+        // Not while a character is being composed: that Enter ends the composition.
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onEnter) return;
+        event.preventDefault();
+        onEnter();
+      }}
     >
       {/* The star is drawn by the style sheet and not read: the input says it is required. */}
       {form && (
