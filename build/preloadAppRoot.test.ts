@@ -13,7 +13,7 @@ function chunk(
     type: 'chunk',
     fileName,
     imports,
-    facadeModuleId,
+    modules: facadeModuleId ? { [facadeModuleId]: {} } : {},
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
   } as unknown as Rollup.OutputChunk;
 }
@@ -22,8 +22,8 @@ function bundleOf(...chunks: Rollup.OutputChunk[]): Rollup.OutputBundle {
   return Object.fromEntries(chunks.map((c) => [c.fileName, c]));
 }
 
-// entry -> (dynamic) app -> ionic -> core, react, and back to app; app -> react, app.css; a lazy
-// screen that nobody preloads.
+// entry -> (dynamic) app -> ionic -> core, react, and back to app; app -> react, app.css; the
+// weather client; a lazy screen that nobody preloads.
 const BUNDLE = bundleOf(
   chunk('assets/index.js', []),
   chunk('assets/client.js', ['assets/react.js'], '/p/node_modules/react-dom/client.js'),
@@ -34,6 +34,7 @@ const BUNDLE = bundleOf(
   chunk('assets/core.js', []),
   chunk('assets/react.js', []),
   chunk('assets/radar.js', ['assets/react.js'], '/p/src/pages/RadarPage.tsx'),
+  chunk('assets/weather.js', ['assets/react.js'], '/p/src/util/weatherHelper.ts'),
 );
 
 const hrefs = (tags: ReturnType<typeof preloadTags>) =>
@@ -93,8 +94,19 @@ describe('preloadAppRoot', () => {
   });
 
   it("adds the preloads to the app's own page", () => {
-    const result = handler('<html></html>', page('/p/src/main.tsx')) as { tags: unknown[] };
-    expect(result.tags).toHaveLength(6);
+    const result = handler('<html></html>', page('/p/src/main.tsx')) as {
+      tags: ReturnType<typeof preloadTags>;
+    };
+    // React's client, the app root and the weather client, with all they import, and the styles.
+    expect(hrefs(result.tags)).toEqual([
+      'modulepreload /assets/client.js',
+      'modulepreload /assets/react.js',
+      'modulepreload /assets/app.js',
+      'modulepreload /assets/ionic.js',
+      'modulepreload /assets/core.js',
+      'modulepreload /assets/weather.js',
+      'preload /assets/app.css',
+    ]);
   });
 
   it('leaves other pages built with the same settings as they are', () => {

@@ -14,14 +14,22 @@ export function staticImportClosure(bundle: Rollup.OutputBundle, fileName: strin
   return files;
 }
 
-/** The modules start-up imports one after another (src/main.tsx), each named by its path's end. */
-const STARTUP_IMPORTS = ['/node_modules/react-dom/client.js', '/src/appRoot.tsx'];
+/**
+ * What start-up imports on its own, each named by its path's end: React and the app root, one
+ * after the other (src/main.tsx), and the weather client, which Home imports as it is first read
+ * and needs as soon as it is shown.
+ */
+const STARTUP_IMPORTS = [
+  '/node_modules/react-dom/client.js',
+  '/src/appRoot.tsx',
+  '/src/util/weatherHelper.ts',
+];
 
 /** The entry of the app's own page, index.html. */
 const APP_ENTRY = '/src/main.tsx';
 
 /**
- * The preloads for the chunk of each of `modules` and every chunk it imports, and for their
+ * The preloads for the chunk that holds each of `modules` and every chunk it imports, and for their
  * styles, leaving out the files `html` already names.
  */
 export function preloadTags(
@@ -35,7 +43,7 @@ export function preloadTags(
   );
   const scripts = new Set(
     modules.flatMap((module) => {
-      const chunk = chunks.find((c) => (c.facadeModuleId ?? '').endsWith(module));
+      const chunk = chunks.find((c) => Object.keys(c.modules).some((id) => id.endsWith(module)));
       if (!chunk) throw new Error(`No chunk for ${module} in the build`);
       return staticImportClosure(bundle, chunk.fileName);
     }),
@@ -62,7 +70,8 @@ export function preloadTags(
 
 /**
  * Start-up imports React and the app root on their own (src/main.tsx), so that they run in steps
- * rather than in one long task; the page still fetches all of their code at once. This adds their
+ * rather than in one long task, and Home its weather client; the page still fetches all of that
+ * code at once. This adds their
  * preloads (`preloadTags`) to index.html, so that none of it waits for the step before it to run.
  */
 export function preloadAppRoot(modules: readonly string[] = STARTUP_IMPORTS): Plugin {
