@@ -36,6 +36,16 @@ export default function Main({ title }: MainProps) {
     [nav],
   );
 
+  // Listened for here rather than through an onKeyDown prop: Ionic's tab bar wrapper would write
+  // that prop out as an inline handler attribute, which the security policy refuses.
+  useEffect(() => {
+    const bar = document.querySelector<HTMLElement>('ion-tab-bar.main-tab-bar');
+    if (bar === null) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => moveTabFocus(event, bar);
+    bar.addEventListener('keydown', onKeyDown);
+    return () => bar.removeEventListener('keydown', onKeyDown);
+  }, []);
+
   return (
     <IonTabs
       data-title={title}
@@ -83,7 +93,7 @@ export default function Main({ title }: MainProps) {
         />
         <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="main-tab-bar" onKeyDown={moveTabFocus}>
+      <IonTabBar slot="bottom" className="main-tab-bar">
         {TABS.map((tab) => (
           <IonTabButton key={tab.key} tab={tab.key} href={tab.path} layout="icon-start">
             <IonIcon aria-hidden="true" icon={tab.icon} />

@@ -1,5 +1,3 @@
-import type { KeyboardEvent } from 'react';
-
 /** Where each key moves the focus in a row of `count` tabs, from the tab at `from`. */
 const MOVES: Readonly<Record<string, (from: number, count: number) => number>> = {
   ArrowRight: (from, count) => (from + 1) % count,
@@ -13,10 +11,10 @@ const MOVES: Readonly<Record<string, (from: number, count: number) => number>> =
  * previous tab (round the ends), Home and End to the first and last. The focus only moves; Enter
  * or Space selects the tab, so passing over a tab does not open its screen.
  */
-export function moveTabFocus(event: KeyboardEvent<HTMLElement>): void {
+export function moveTabFocus(event: KeyboardEvent, bar: HTMLElement): void {
   const move = MOVES[event.key];
   if (move === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
-  const tabs = Array.from(event.currentTarget.querySelectorAll('ion-tab-button'));
+  const tabs = Array.from(bar.querySelectorAll('ion-tab-button'));
   const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
   if (from < 0) return;
   // The focusable part of a tab button is the link inside its shadow root.
