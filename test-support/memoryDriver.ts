@@ -38,7 +38,7 @@ export function createMemoryDriverFactory(): MemoryDriverFactory {
   return Object.assign(factory, { opened });
 }
 
-export class MemoryDriver implements SqlDriver {
+class MemoryDriver implements SqlDriver {
   private open = true;
   private crashed = false;
   /** The factory's files outlive their drivers, as a disk does. */

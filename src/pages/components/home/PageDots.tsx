@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import './PageDots.css';
 
-export interface PageDotsProps {
+interface PageDotsProps {
   /** One name per page, for the dot that shows it. */
   readonly pageNames: readonly string[];
   readonly activePage: number;

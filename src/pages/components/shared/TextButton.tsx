@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ComponentProps } from 'react';
 
-export interface TextButtonProps extends Omit<ComponentProps<typeof IonButton>, 'children'> {
+interface TextButtonProps extends Omit<ComponentProps<typeof IonButton>, 'children'> {
   /** The button's text, in ordinary case: drawn in capitals, read as written. */
   readonly children: string;
 }
