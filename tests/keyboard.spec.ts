@@ -60,6 +60,8 @@ test.describe('with a keyboard', () => {
 
       await page.keyboard.press('Enter');
       await expect(activePage(page).getByRole('button', { name: 'Preferences' })).toBeFocused();
+      // The details screen has gone once its transition is over.
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
       await activePage(page).getByRole('button', { name: 'Sign Out' }).press('Enter');
       await expect(signInInputs(page).username).toBeFocused();

@@ -23,8 +23,19 @@ export async function focusControl(element: HTMLElement | null | undefined): Pro
   (inner ?? control).focus();
 }
 
+/** How many frames an arriving screen goes on trying to take the focus. */
+const ARRIVAL_FRAMES = 60;
+
 /** Whether the screen that replaces the current one should take the focus when it arrives. */
 let focusHandedOver = false;
+/** The control that replaced its screen: the focus may stay on it while that screen leaves. */
+let handedFrom: Element | null = null;
+
+/** Whether the focus is on nothing, or still on the control of the screen that has been left. */
+function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || focused === handedFrom;
+}
 
 /**
  * Called just before a screen replaces itself (after a sign-in, say): the focus would otherwise
@@ -32,6 +43,7 @@ let focusHandedOver = false;
  */
 export function handFocusToNextScreen(): void {
   focusHandedOver = true;
+  handedFrom = document.activeElement;
 }
 
 /**
@@ -42,15 +54,25 @@ export function handFocusToNextScreen(): void {
 export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>): void {
   const arriving = useRef(false);
   useEffect(() => {
-    if (!focusHandedOver) return;
+    if (!focusHandedOver) return undefined;
     focusHandedOver = false;
     arriving.current = true;
-    void focusControl(firstControl.current);
+    // A screen that is still being revealed cannot take the focus yet: it tries again each frame
+    // for a while, for as long as the focus is on nothing (someone who moved it on keeps it there).
+    let frame = 0;
+    let tries = ARRIVAL_FRAMES;
+    const attempt = () => {
+      if (!focusIsLost() || tries <= 0) return;
+      tries -= 1;
+      void focusControl(firstControl.current);
+      frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
   }, [firstControl]);
   useIonViewDidEnter(() => {
     if (!arriving.current) return;
     arriving.current = false;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (lost) void focusControl(firstControl.current);
+    if (focusIsLost()) void focusControl(firstControl.current);
   });
 }
