@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
 import { activePage } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
+import { openRadar, routeRadar } from './radarHelpers';
 import { accessibilityTree, nodesOf, spoken } from './screenReaderHelpers';
 
 const ALERTS = [
@@ -79,5 +80,45 @@ test.describe('with a screen reader', () => {
     release();
     await expect(announcer).toHaveText('Finished loading the weather');
     await expect(mainCard).toContainText('72°F');
+  });
+
+  test('the overlay dial says whether it is open and which overlay is shown; Escape closes it', async ({
+    page,
+  }) => {
+    await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    const states = async () => {
+      const tree = await accessibilityTree(page);
+      const [dial] = nodesOf(tree, 'button', 'Overlays');
+      const options = ['No overlay', 'Wind', 'Temperature', 'Clouds'].map(
+        (name) => `${name} ${String(nodesOf(tree, 'button', name)[0]?.properties.pressed)}`,
+      );
+      return { expanded: dial?.properties.expanded, options };
+    };
+    const overlays = screen.getByRole('button', { name: 'Overlays' });
+    const dimming = screen.locator('.radar-dim');
+    await expect.poll(states).toMatchObject({ expanded: false });
+
+    await overlays.press('Enter');
+    await expect(screen.getByRole('button', { name: 'Wind' })).toBeVisible();
+    await expect.poll(states).toEqual({
+      expanded: true,
+      options: ['No overlay true', 'Wind false', 'Temperature false', 'Clouds false'],
+    });
+    await screen.getByRole('button', { name: 'Wind' }).press('Enter');
+    await expect.poll(states).toMatchObject({ expanded: false });
+
+    await overlays.press('Enter');
+    await expect.poll(states).toEqual({
+      expanded: true,
+      options: ['No overlay false', 'Wind true', 'Temperature false', 'Clouds false'],
+    });
+    await expect(dimming).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(screen.getByRole('button', { name: 'Wind' })).toBeHidden();
+    await expect(dimming).toHaveCount(0);
+    await expect.poll(states).toMatchObject({ expanded: false });
+    await expect(overlays).toBeFocused();
   });
 });

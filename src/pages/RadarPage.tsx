@@ -69,6 +69,7 @@ export default function RadarPage({ title = 'Radar Page' }: RadarPageProps) {
         {dialOpen && <div className="radar-dim" onClick={() => setDialOpen(false)} />}
         <OverlayDial
           open={dialOpen}
+          shown={state.overlayIndex}
           onOpenChange={setDialOpen}
           onChoose={(index) => controller.changeOverlays(index)}
         />

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { focusControl } from '@/pages/components/shared/focusControl';
+import { useNativeState } from '@/pages/components/shared/nativeState';
 import { IonFab, IonFabButton, IonFabList } from '@/pages/components/shared/ionicControls';
 import { cloud, layers, removeCircle, thermometer } from 'ionicons/icons';
 import { windIcon } from '@/pages/components/radar/radarIcons';
@@ -21,16 +22,53 @@ const OPTIONS = [
 
 interface OverlayDialProps {
   readonly open: boolean;
+  /** The overlay the map shows. */
+  readonly shown: number;
   readonly onOpenChange: (open: boolean) => void;
   readonly onChoose: (index: number) => void;
+}
+
+/** One option of the dial, saying whether its overlay is the one shown. */
+function DialOption({
+  label,
+  icon,
+  pressed,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  pressed: boolean;
+  onPress: () => void;
+}) {
+  const button = useRef<HTMLIonFabButtonElement>(null);
+  useNativeState(button, 'aria-pressed', String(pressed));
+  return (
+    <IonFabButton ref={button} color="medium" title={label} aria-label={label} onClick={onPress}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </IonFabButton>
+  );
 }
 
 /**
  * The overlay speed dial at the bottom-left corner. Ionic's fab toggles itself on every tap of
  * its buttons; `open` is kept in step with it, so the screen can dim itself while the dial is open.
+ * Escape closes it, and the focus goes back to its button whenever the options go.
  */
-export default function OverlayDial({ open, onOpenChange, onChoose }: OverlayDialProps) {
+export default function OverlayDial({ open, shown, onOpenChange, onChoose }: OverlayDialProps) {
   const mainButton = useRef<HTMLIonFabButtonElement>(null);
+  useNativeState(mainButton, 'aria-expanded', String(open));
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      onOpenChange(false);
+      void focusControl(mainButton.current);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onOpenChange]);
+
   return (
     <IonFab className="radar-dial" vertical="bottom" horizontal="start" activated={open}>
       <IonFabButton
@@ -43,20 +81,18 @@ export default function OverlayDial({ open, onOpenChange, onChoose }: OverlayDia
       </IonFabButton>
       <IonFabList side="top">
         {OPTIONS.map((option) => (
-          <IonFabButton
+          <DialOption
             key={option.index}
-            color="medium"
-            title={option.label}
-            aria-label={option.label}
-            onClick={() => {
+            label={option.label}
+            icon={option.icon}
+            pressed={option.index === shown}
+            onPress={() => {
               onOpenChange(false);
               onChoose(option.index);
               // The option used is hidden with the dial: the focus goes back to the dial's button.
               void focusControl(mainButton.current);
             }}
-          >
-            <IonIcon icon={option.icon} aria-hidden="true" />
-          </IonFabButton>
+          />
         ))}
       </IonFabList>
     </IonFab>
