@@ -32,7 +32,10 @@ async function loadApp(): Promise<LoadedApp> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   await nextTask();
   const { setupIonicReact } = await import('@ionic/react');
-  setupIonicReact();
+  // With reduced motion Ionic's buttons send out no ripple when tapped.
+  setupIonicReact({
+    rippleEffect: !(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
+  });
   await nextTask();
   return { root, appRoot: await import('@/appRoot') };
 }

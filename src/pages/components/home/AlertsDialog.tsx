@@ -1,6 +1,7 @@
 import { IonLabel } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem } from '@/pages/components/shared/rowControls';
 import { IonModal } from '@/pages/components/shared/overlays';
+import { prefersReducedMotion } from '@/pages/components/shared/reducedMotion';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Alert } from '@/util/weatherSchemas';
@@ -78,6 +79,8 @@ export function AlertsDialog({ isOpen, onClosed, children }: AlertsDialogProps) 
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      // With reduced motion it appears and goes without sliding.
+      animated={!prefersReducedMotion()}
       ref={modal}
       isOpen={isOpen}
       onDidDismiss={onClosed}

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { prefersReducedMotion } from '@/pages/components/shared/reducedMotion';
 import 'swiper/css';
 
 export interface CardPagerProps {
@@ -14,6 +15,9 @@ export interface CardPagerProps {
   readonly onProgress: (progress: number) => void;
   readonly className?: string;
 }
+
+/** How long a turn slides, as the swipe library does by default. */
+const SLIDE_MS = 300;
 
 /** Calls `callback` once the browser has painted the current frame. */
 function afterNextPaint(callback: () => void): () => void {
@@ -77,6 +81,8 @@ export default function CardPager({
   }
   return (
     <Swiper
+      // With reduced motion a turn shows the other page at once; a swipe still follows the finger.
+      speed={prefersReducedMotion() ? 0 : SLIDE_MS}
       className={className}
       initialSlide={page}
       onSwiper={(instance: SwiperInstance) => {

@@ -1,4 +1,5 @@
 import { IonModal } from '@/pages/components/shared/overlays';
+import { prefersReducedMotion } from '@/pages/components/shared/reducedMotion';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import TextButton from '@/pages/components/shared/TextButton';
 import './FormSheet.css';
@@ -114,6 +115,8 @@ export default function FormSheet({
 
   return (
     <IonModal
+      // With reduced motion it appears and goes without sliding.
+      animated={!prefersReducedMotion()}
       isOpen={control.isOpen}
       className="form-sheet"
       breakpoints={[0, 1]}

@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './accountsHelpers';
+import { activePage, tabButton } from './helpers';
+import { fakeWeatherService, home, oneCall } from './homeHelpers';
+
+declare global {
+  // Put in the page by `watchMovement`: what has moved on screen since, one entry a moving thing.
+  var duneviewMoved: Set<string> | undefined;
+}
+
+/** Properties whose animation moves something or changes its size. */
+const MOVING = ['transform', 'translate', 'left', 'top', 'right', 'bottom', 'flex-grow', 'width'];
+
+/**
+ * Records, frame by frame, every running animation or transition that moves something: its
+ * element's class and the properties it animates. Spinners turn for ever and are left out.
+ */
+async function watchMovement(page: Page): Promise<void> {
+  await page.evaluate((moving) => {
+    const moved = new Set<string>();
+    globalThis.duneviewMoved = moved;
+    // The document's own list leaves out what runs inside shadow roots (Ionic's overlays).
+    const roots = (): Array<Document | ShadowRoot> => {
+      const found: Array<Document | ShadowRoot> = [document];
+      for (const root of found) {
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          if (element.shadowRoot) found.push(element.shadowRoot);
+        }
+      }
+      return found;
+    };
+    const look = () => {
+      for (const animation of roots().flatMap((root) => root.getAnimations())) {
+        if (animation.playState !== 'running') continue;
+        const effect = animation.effect;
+        if (!(effect instanceof KeyframeEffect)) continue;
+        const target = effect.target;
+        const root = target?.getRootNode();
+        const host = root instanceof ShadowRoot ? root.host : target;
+        if (host?.closest('ion-spinner')) continue;
+        if ((effect.getComputedTiming().duration as number) <= 0) continue;
+        const properties =
+          animation instanceof CSSTransition
+            ? [animation.transitionProperty]
+            : effect.getKeyframes().flatMap((frame) => Object.keys(frame));
+        const moves = properties.filter((name) =>
+          moving.includes(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)),
+        );
+        if (moves.length > 0) {
+          moved.add(
+            `${host?.nodeName ?? ''} ${target?.getAttribute('class') ?? ''}: ${moves.join(' ')}`,
+          );
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  }, MOVING);
+}
+
+async function movement(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(globalThis.duneviewMoved ?? [])]);
+}
+
+const MOVES: ReadonlyArray<{ readonly name: string; readonly act: (page: Page) => Promise<void> }> =
+  [
+    {
+      name: 'the page turn',
+      act: async (page) => {
+        await activePage(page).getByRole('button', { name: 'Details' }).click();
+        await expect(home(page).detailCard).toBeInViewport();
+      },
+    },
+    {
+      name: 'the tab width change',
+      act: async (page) => {
+        await tabButton(page, 'Analysis').click();
+        await expect(tabButton(page, 'Analysis')).toHaveAttribute('aria-selected', 'true');
+      },
+    },
+    {
+      name: 'the alerts dialog',
+      act: async (page) => {
+        await home(page).alertButton.click();
+        const dialog = page.getByRole('dialog', { name: 'Active Alerts' });
+        await expect(dialog).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(dialog).toBeHidden();
+      },
+    },
+    {
+      name: 'a form sheet',
+      act: async (page) => {
+        await tabButton(page, 'Profile').click();
+        await activePage(page).getByRole('button', { name: 'Register here' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Register New User' });
+        await expect(sheet).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(sheet).toBeHidden();
+      },
+    },
+    {
+      name: 'the message banner and its line',
+      act: async (page) => {
+        await tabButton(page, 'Profile').click();
+        await signIn(page, 'nobody', 'x');
+        const banner = page.getByRole('status').locator('.message-banner');
+        await expect(banner).toHaveCount(1);
+        await banner.getByRole('button', { name: 'Dismiss' }).click();
+        await expect(banner).toHaveCount(0);
+      },
+    },
+  ];
+
+test.describe('with reduced motion', () => {
+  for (const { name, act } of MOVES) {
+    test(`${name} appears without movement, and moves without the setting`, async ({ page }) => {
+      const alerts = [{ event: 'Heat', end: 1_719_082_800, description: 'Hot.' }];
+      await fakeWeatherService(page, oneCall({ alerts }));
+      await page.goto('/');
+      await expect(home(page).mainCard).toContainText('72°F');
+
+      // As drawn for everyone else, it moves: the watch sees it.
+      await watchMovement(page);
+      await act(page);
+      expect(await movement(page), 'without the setting').not.toEqual([]);
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      await expect(home(page).mainCard).toContainText('72°F');
+      await watchMovement(page);
+      await act(page);
+      expect(await movement(page), 'with reduced motion').toEqual([]);
+    });
+  }
+});
