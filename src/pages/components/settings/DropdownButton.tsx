@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { IonSearchbar } from '@/pages/components/shared/ionicControls';
 import { IonPopover } from '@/pages/components/shared/overlays';
 import { chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
-import { matchingItems } from './dropdownSearch';
-import OptionList from './OptionList';
+import { useRef, useState } from 'react';
+import { matchesAnnouncement, matchingItems } from './dropdownSearch';
+import OptionList, { type OptionListHandle } from './OptionList';
+import SearchField, { type SearchFieldHandle } from './SearchField';
 import './DropdownButton.css';
 
 interface DropdownButtonProps {
@@ -38,6 +38,9 @@ export default function DropdownButton({
   const [search, setSearch] = useState('');
   const shownText = value ?? placeholder;
   const searchable = searchHint !== undefined;
+  const searchField = useRef<SearchFieldHandle>(null);
+  const optionList = useRef<OptionListHandle>(null);
+  const shownItems = matchingItems(items, search);
 
   const choose = (item: string) => {
     onChange(item);
@@ -68,28 +71,37 @@ export default function DropdownButton({
         // The popover marks itself modal but has no role of its own: it is a dialog named as its list.
         htmlAttributes={{ role: 'dialog', 'aria-label': label }}
         className={`dropdown-popover${wide ? ' dropdown-popover-wide' : ''}`}
+        // A searchable menu opens with the focus in its search field, ready for typing.
+        onDidPresent={() => searchField.current?.focus()}
         onDidDismiss={() => {
           setAnchor(undefined);
           setSearch('');
         }}
       >
         {searchable && (
-          <IonSearchbar
-            className="dropdown-search"
-            mode="ios"
-            value={search}
-            placeholder={searchHint}
-            onIonInput={(event) => setSearch(event.detail.value ?? '')}
-          />
+          <>
+            <SearchField
+              handle={searchField}
+              hint={searchHint}
+              value={search}
+              onChange={setSearch}
+              onArrowDown={() => optionList.current?.focus()}
+            />
+            <p className="visually-hidden" role="status">
+              {matchesAnnouncement(shownItems.length, search)}
+            </p>
+          </>
         )}
         <OptionList
           // A new search starts from the top of its matches.
           key={search}
           label={label}
-          items={matchingItems(items, search)}
+          handle={optionList}
+          items={shownItems}
           selected={value}
           alwaysShowScrollbar={!searchable}
           onPick={choose}
+          onLeaveTop={searchable ? () => searchField.current?.focus() : undefined}
         />
       </IonPopover>
     </>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cities } from '@/pages/cities';
-import { matchingItems } from './dropdownSearch';
+import { matchesAnnouncement, matchingItems } from './dropdownSearch';
 
 describe('matchingItems', () => {
   it.each(['san', 'SAN', 'sAn'])('finds "%s" at any position of a place name', (typed) => {
@@ -28,5 +28,17 @@ describe('matchingItems', () => {
   it('keeps every item for an empty search and none for text no place holds', () => {
     expect(matchingItems(cities, '')).toHaveLength(479);
     expect(matchingItems(cities, 'zz')).toEqual([]);
+  });
+});
+
+describe('matchesAnnouncement', () => {
+  it.each([
+    [479, '', '479 items'],
+    [1, '', '1 item'],
+    [29, 'san', '29 matches'],
+    [1, 'by-the', '1 match'],
+    [0, 'zz', 'No matches'],
+  ])('tells of %i items left by the search "%s": "%s"', (count, typed, said) => {
+    expect(matchesAnnouncement(count, typed)).toBe(said);
   });
 });

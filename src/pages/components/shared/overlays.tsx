@@ -33,6 +33,7 @@ import { createPortal } from 'react-dom';
 const overlayEvents = {
   onIonMount: 'ionMount',
   onWillPresent: 'willPresent',
+  onDidPresent: 'didPresent',
   onDidDismiss: 'didDismiss',
 } as const;
 
