@@ -36,6 +36,16 @@ export default function Main({ title }: MainProps) {
     [nav],
   );
 
+  // The document's title names the screen shown, for screen readers and the task switcher.
+  useEffect(() => {
+    const name = (index: number) => {
+      const tab = TABS[index];
+      if (tab !== undefined) document.title = `${tab.label} - ${title}`;
+    };
+    name(navBarController.index);
+    return navBarController.subscribe(name);
+  }, [title]);
+
   // Listened for here rather than through an onKeyDown prop: Ionic's tab bar wrapper would write
   // that prop out as an inline handler attribute, which the security policy refuses.
   useEffect(() => {

@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
-import { activePage } from './helpers';
+import { activePage, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
+import { SIGNED_IN_DEMO } from './settingsHelpers';
 import { accessibilityTree, nodesOf, spoken } from './screenReaderHelpers';
 
 const ALERTS = [
@@ -120,5 +121,56 @@ test.describe('with a screen reader', () => {
     await expect(dimming).toHaveCount(0);
     await expect.poll(states).toMatchObject({ expanded: false });
     await expect(overlays).toBeFocused();
+  });
+
+  test.describe('each screen has a heading and names itself in the document title', () => {
+    const SCREENS = [
+      { tab: 'Home', heading: 'Home Page' },
+      { tab: 'Radar', heading: 'Radar Page' },
+      { tab: 'Analysis', heading: 'Analysis Page' },
+      { tab: 'Settings', heading: 'Settings Page' },
+      { tab: 'Profile', heading: 'Sign In' },
+      { tab: 'Profile', heading: 'Profile', signedIn: true },
+    ];
+    for (const { tab, heading, signedIn = false } of SCREENS) {
+      test(`${heading}${signedIn ? ', signed in' : ''}`, async ({ page }) => {
+        await fakeWeatherService(page, oneCall());
+        await routeRadar(page);
+        if (signedIn) await storePreferences(page, SIGNED_IN_DEMO);
+        await page.goto('/');
+        await expect(home(page).mainCard).toContainText('72°F');
+        if (tab !== 'Home') await tabButton(page, tab).click();
+        await expect(activePage(page).getByRole('heading', { level: 1 })).toHaveText(heading);
+        await expect(page).toHaveTitle(`${tab} - Duneview`);
+        const tree = await accessibilityTree(page);
+        const shown = nodesOf(tree, 'heading').filter((node) => node.properties.level === 1);
+        expect(shown.map((node) => node.name)).toEqual([heading]);
+      });
+    }
+
+    test('the profile details have theirs', async ({ page }) => {
+      await storePreferences(page, SIGNED_IN_DEMO);
+      await page.goto('/');
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+      await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+      await expect(activePage(page).getByRole('heading', { level: 1 })).toHaveText('Profile Info');
+      await expect(page).toHaveTitle('Profile - Duneview');
+    });
+
+    test('the radar map stands in a main region, and the chart titles are headings', async ({
+      page,
+    }) => {
+      await routeRadar(page);
+      await storePreferences(page, { isTempGraph: true, isRainGraph: true });
+      await page.goto('/');
+      const radar = await openRadar(page);
+      await expect(
+        radar.getByRole('main').getByRole('region', { name: 'Radar map' }),
+      ).toBeVisible();
+      await tabButton(page, 'Analysis').click();
+      const charts = activePage(page).getByRole('heading', { level: 2 });
+      await expect(charts).toHaveText(['Temperature', 'Rain']);
+    });
   });
 });

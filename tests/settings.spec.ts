@@ -34,7 +34,8 @@ test.describe('settings screen', () => {
   test('shows four titled sections of tiles, every control enabled', async ({ page }) => {
     const screen = await openSettings(page);
 
-    await expect(screen.getByRole('heading')).toHaveText([
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Settings Page');
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveText([
       'PREFERENCES',
       'WEATHER',
       'NOTIFICATIONS',

@@ -216,7 +216,9 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="analysis-content">

@@ -123,7 +123,9 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
     <IonPage>
       <IonHeader className="visually-hidden">
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -66,7 +66,9 @@ export default function LoginPage() {
       {/* Named for screen readers; the screen itself shows no title bar. */}
       <IonHeader className="visually-hidden">
         <IonToolbar>
-          <IonTitle>Sign In</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Sign In
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-screen profile-page">

@@ -112,6 +112,7 @@ export default function ProfileInfo() {
     <IonPage>
       <IonContent className="account-screen profile-page" scrollY={false}>
         <div className="account-column">
+          <h1 className="visually-hidden">Profile Info</h1>
           <HeaderLoginProfile />
           <ProfileDetails firstName={firstName} lastName={lastName} username={username} />
           <TextButton

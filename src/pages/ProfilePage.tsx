@@ -37,6 +37,7 @@ export default function ProfilePage() {
   return (
     <IonContent className="account-screen profile-page">
       <div className="account-column">
+        <h1 className="visually-hidden">Profile</h1>
         <HeaderLoginProfile />
         <p className="greeting">{'Welcome, ' + firstName + '!'}</p>
         <TextButton

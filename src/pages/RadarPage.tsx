@@ -61,10 +61,12 @@ export default function RadarPage({ title = 'Radar Page' }: RadarPageProps) {
     <IonPage className="radar-page">
       <IonHeader className="radar-title">
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="radar-screen">
+      <div className="radar-screen" role="main">
         <div ref={mapElement} className="radar-map" role="region" aria-label="Radar map" />
         {dialOpen && <div className="radar-dim" onClick={() => setDialOpen(false)} />}
         <OverlayDial

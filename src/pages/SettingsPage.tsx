@@ -48,7 +48,9 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
     <IonPage className="settings-page">
       <IonHeader mode="ios">
         <IonToolbar>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="settings-content">

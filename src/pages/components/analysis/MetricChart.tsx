@@ -70,10 +70,15 @@ export const MetricChart = memo(function MetricChart({
   const data = useMemo(() => chartData(spec, coords), [spec, coords]);
   const options = useMemo(() => chartOptions(spec, end), [spec, end]);
   const summaryId = useId();
+  const titleId = useId();
   const box = useRef<HTMLDivElement>(null);
   const side = useBoxWidth(box);
   return (
-    <figure className="metric-chart">
+    <figure className="metric-chart" aria-labelledby={titleId}>
+      {/* The title is drawn on the chart; screen readers find each chart by this heading. */}
+      <h2 id={titleId} className="visually-hidden">
+        {spec.title}
+      </h2>
       <div ref={box} className="metric-chart-canvas">
         {side > 0 && (
           <Line
