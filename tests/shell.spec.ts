@@ -4,7 +4,8 @@ import { pageTitle, storePreferences, tabButton } from './helpers';
 test.describe('tab frame', () => {
   test('opens on Home with five tabs, whatever address was loaded', async ({ page }) => {
     await page.goto('/tabs/radar');
-    await expect(page).toHaveTitle('Duneview');
+    // The document's title names the screen shown.
+    await expect(page).toHaveTitle('Home - Duneview');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(5);
