@@ -77,6 +77,10 @@ const CONTROLS: ReadonlyArray<{
     name: "Analysis's Refresh",
     open: async (page) => {
       await tabButton(page, 'Analysis').click();
+      // Home has a Refresh of its own: wait until Analysis is the page shown.
+      await expect(
+        activePage(page).getByRole('heading', { level: 1, name: 'Analysis Page' }),
+      ).toBeVisible();
       return activePage(page).getByRole('button', { name: 'Refresh' });
     },
   },
