@@ -103,7 +103,15 @@ test.describe('targets and contrast', () => {
 
     await toggle.click();
     await expect.poll(async () => (await drawn()).checked).toBe(true);
-    const on = await drawn();
-    expect(contrastRatio(on.fill, on.tile), 'the filled track').toBeGreaterThanOrEqual(3);
+    // The track's colour moves to the fill over a short transition.
+    await expect
+      .poll(
+        async () => {
+          const on = await drawn();
+          return contrastRatio(on.fill, on.tile);
+        },
+        { message: 'the filled track' },
+      )
+      .toBeGreaterThanOrEqual(3);
   });
 });
