@@ -118,8 +118,10 @@ test.describe('accessibility', () => {
   });
 
   test('Analysis: a signed-in user without records', async ({ page }) => {
-    // The demo account, which has no records in a new database.
+    // The demo account, which has no records in a new database; Home's weather fails, so that
+    // it records none before Analysis reads them.
     await storePreferences(page, { isLoggedIn: true, userId: 1 });
+    await fakeWeatherService(page, { status: 500 });
     await page.goto('/');
     await tabButton(page, 'Analysis').click();
     await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();

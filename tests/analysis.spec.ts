@@ -16,6 +16,7 @@ import {
   topLabels,
 } from './analysisHelpers';
 import { activePage, afterFrames, storePreferences, tabButton } from './helpers';
+import { fakeWeatherService } from './homeHelpers';
 
 const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
 const FLAGS = [
@@ -282,8 +283,9 @@ test.describe('Analysis screen, signed in', () => {
 
   test('without records, empty charts and the reason are shown', async ({ page }) => {
     // The demo account, which has no records in a new database; the sample series must not
-    // stand in for them.
+    // stand in for them. Home's weather fails, so that it records none before Analysis reads.
     await storePreferences(page, { isLoggedIn: true, userId: 1 });
+    await fakeWeatherService(page, { status: 500 });
     await openAnalysis(page);
 
     await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
