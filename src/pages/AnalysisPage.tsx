@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { refresh, rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import { type ComponentType, useEffect, useState } from 'react';
 import { IonFab, IonFabButton } from '@/pages/components/shared/ionicControls';
@@ -29,6 +21,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import './components/analysis/AnalysisPage.css';
 import { unwaited } from '@/util/unwaited';
+import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 
 interface AnalysisPageProps {
   title?: string;
@@ -214,13 +207,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            {title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} />
       <IonContent className="analysis-content">
         {loading && (
           <div slot="fixed" className="analysis-loading centred">

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import CardArea from '@/pages/components/home/CardArea';
@@ -26,6 +17,7 @@ import { FORECAST_DAYS } from '@/util/forecastDays';
 import type { Alert } from '@/util/weatherSchemas';
 import './components/home/HomePage.css';
 import { unwaited } from '@/util/unwaited';
+import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 
 // The icon font is needed as soon as the first answer arrives: start loading it now.
 unwaited(document.fonts?.load('1em weathericons'));
@@ -121,13 +113,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
 
   return (
     <IonPage>
-      <IonHeader className="visually-hidden">
-        <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            {title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} className="visually-hidden" />
       <IonContent>
         {/* The spinner's name is never read out; this says when a load starts and ends. */}
         <p className="visually-hidden" role="status">

@@ -1,4 +1,4 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import MapButtons from '@/pages/components/radar/MapButtons';
 import OverlayDial from '@/pages/components/radar/OverlayDial';
@@ -11,6 +11,7 @@ import { TileCache } from '@/util/tileCache';
 
 import 'leaflet/dist/leaflet.css';
 import './components/radar/RadarPage.css';
+import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 
 /** Every tile layer of the radar screen goes through this store. */
 const RADAR_STORE = 'RadarStore';
@@ -59,13 +60,7 @@ export default function RadarPage({ title = 'Radar Page' }: RadarPageProps) {
 
   return (
     <IonPage className="radar-page">
-      <IonHeader className="radar-title">
-        <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            {title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} className="radar-title" />
       <div className="radar-screen" role="main">
         <div ref={mapElement} className="radar-map" role="region" aria-label="Radar map" />
         {dialOpen && <div className="radar-dim" onClick={() => setDialOpen(false)} />}

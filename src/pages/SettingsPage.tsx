@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { cities } from '@/pages/cities';
 import DropdownButton from '@/pages/components/settings/DropdownButton';
@@ -15,6 +15,7 @@ import {
   TEMP_FORMATS,
 } from '@/pages/components/settings/settingsOperations';
 import './components/settings/SettingsPage.css';
+import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -46,13 +47,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
 
   return (
     <IonPage className="settings-page">
-      <IonHeader mode="ios">
-        <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            {title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} mode="ios" />
       <IonContent className="settings-content">
         <SettingsSection title="PREFERENCES">
           <SettingsTile title="Language">
