@@ -1,40 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
 import type { DatabaseHarness } from './harness/db';
-import { startHarnessServer } from './harnessServer';
+import { serveHarnessPage } from './harnessPage';
 
 declare global {
   // The harness page puts the database calls here.
   var duneviewDb: DatabaseHarness;
 }
 
-test.use({
-  timezoneId: TIME_ZONE,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, TZ: TIME_ZONE },
-  },
-});
-
-let server: ViteDevServer;
-let harnessUrl: string;
-
 // The app's screens are not needed here: a page of its own drives SQLHelper in the real browser
 // database (WebAssembly SQLite in its Worker, over OPFS), served by a dev server of this test.
-test.beforeAll(async () => {
-  const harness = await startHarnessServer();
-  server = harness.server;
-  harnessUrl = `${harness.origin}/tests/harness/db.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarnessPage('db.html');
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harnessUrl());
   await page.waitForFunction(() => 'duneviewDb' in globalThis);
 }
 

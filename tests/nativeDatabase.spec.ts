@@ -1,25 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
 import type { NativeDatabaseHarness } from './harness/nativeDb';
-import { startHarnessServer } from './harnessServer';
+import { serveHarnessPage } from './harnessPage';
 
 declare global {
   // The harness page puts the native driver's database here.
   var duneviewNativeDb: NativeDatabaseHarness;
 }
-
-test.use({
-  timezoneId: TIME_ZONE,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, TZ: TIME_ZONE },
-  },
-});
-
-let server: ViteDevServer;
-let harnessUrl: string;
 
 // The phones' SQL driver cannot run without a phone, but the SQLite plugin's web implementation
 // (the jeep-sqlite element over sql.js) answers the same calls: a page of its own runs SQLHelper
@@ -28,18 +14,10 @@ let harnessUrl: string;
 // Two calls behave otherwise on the web store than on a phone, and the page works around them
 // (see tests/harness/nativeDb.ts): a committed transaction is not saved until the next save, and
 // every save switches foreign keys back on. Hence the explicit `persist` before a reload.
-test.beforeAll(async () => {
-  const harness = await startHarnessServer();
-  server = harness.server;
-  harnessUrl = `${harness.origin}/tests/harness/nativeDb.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarnessPage('nativeDb.html');
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harnessUrl());
   await page.waitForFunction(() => 'duneviewNativeDb' in globalThis);
   await page.evaluate(() => duneviewNativeDb.ready());
 }

@@ -1,41 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
 import type { BackendName, PreferenceHarness } from './harness/preferences';
-import { startHarnessServer } from './harnessServer';
+import { serveHarnessPage } from './harnessPage';
 
 declare global {
   // The harness page puts the preference store here.
   var duneviewPreferences: PreferenceHarness;
 }
 
-test.use({
-  timezoneId: TIME_ZONE,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, TZ: TIME_ZONE },
-  },
-});
-
-let server: ViteDevServer;
-let harnessUrl: string;
-
 // The store's tests, in Chromium, once on each backend: localStorage read directly, as the web
 // build does, and @capacitor/preferences, as the phones do (here its own web implementation).
-test.beforeAll(async () => {
-  const harness = await startHarnessServer();
-  server = harness.server;
-  harnessUrl = `${harness.origin}/tests/harness/preferences.html`;
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const harnessUrl = serveHarnessPage('preferences.html');
 
 /** Loads the page (a new start) and opens the store on that backend. */
 async function start(page: Page, backend: BackendName): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harnessUrl());
   await page.waitForFunction(() => 'duneviewPreferences' in globalThis);
   await page.evaluate((name) => duneviewPreferences.open(name), backend);
 }
