@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CardArea from '@/pages/components/home/CardArea';
 import { loadWeatherHelper } from '@/pages/components/home/loadWeatherHelper';
 import ForecastWeather from '@/pages/components/home/ForecastWeather';
@@ -17,7 +17,6 @@ import { FORECAST_DAYS } from '@/util/forecastDays';
 import type { Alert } from '@/util/weatherSchemas';
 import './components/home/HomePage.css';
 import { unwaited } from '@/util/unwaited';
-import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 
 // The icon font is needed as soon as the first answer arrives: start loading it now.
 unwaited(document.fonts?.load('1em weathericons'));
@@ -74,7 +73,10 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
     setAlertList(WeatherHelper.getAlerts(response));
   }, []);
 
-  useEffect(() => {
+  // Started as the screen is committed: the first build is committed as a transition, whose
+  // ordinary effects wait until the toolkit's components have drawn and a frame has been painted,
+  // a quarter of a second later on a phone.
+  useLayoutEffect(() => {
     // Development's double effect run must not send a second load for the same build.
     if (startedBuild.current === build) return;
     startedBuild.current = build;
@@ -113,7 +115,8 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
 
   return (
     <IonPage>
-      <ScreenHeader title={title} className="visually-hidden" />
+      {/* Not shown: it names the screen for screen readers. */}
+      <h1 className="visually-hidden">{title}</h1>
       <IonContent>
         {/* The spinner's name is never read out; this says when a load starts and ends. */}
         <p className="visually-hidden" role="status">
