@@ -27,9 +27,9 @@ export async function storePreferences(page: Page, values: Record<string, unknow
   }, values);
 }
 
-/** The title in the bar of the page the user sees. */
+/** The title of the page the user sees: its level 1 heading, shown in its bar or not. */
 export function pageTitle(page: Page): Locator {
-  return activePage(page).locator('ion-header ion-title');
+  return activePage(page).getByRole('heading', { level: 1 });
 }
 
 /**

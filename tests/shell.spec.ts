@@ -54,12 +54,14 @@ test.describe('tab stacks', () => {
   test('a screen is created when its tab is first selected and then kept', async ({ page }) => {
     await page.goto('/');
     await expect(pageTitle(page)).toHaveText('Home Page');
-    await expect(page.locator('ion-title', { hasText: 'Radar Page' })).toHaveCount(0);
+    await expect(
+      page.getByRole('heading', { name: 'Radar Page', includeHidden: true }),
+    ).toHaveCount(0);
 
     // Mark the Home screen's element, so that coming back proves it is the same one.
     await page
       .locator('ion-tabs > ion-router-outlet > .ion-page', {
-        has: page.locator('ion-title', { hasText: 'Home Page' }),
+        has: page.getByRole('heading', { name: 'Home Page' }),
       })
       .evaluate((element) => element.setAttribute('data-kept', 'yes'));
     await tabButton(page, 'Radar').click();

@@ -100,10 +100,24 @@ async function startupRun(browser, url, readies) {
   return { times, ...firstPaint };
 }
 
-const homeTabPainted = () =>
-  [...document.querySelectorAll('ion-title')].some(
-    (title) => title.textContent === 'Home Page' && title.getBoundingClientRect().height > 0,
-  );
+/**
+ * The first screen as the user sees it: the Home screen (found by its title, shown or not) no
+ * longer held invisible by the toolkit's page transition, and the tab bar drawn beneath it.
+ */
+const homeTabPainted = () => {
+  const homeShown = [...document.querySelectorAll('h1, ion-title')].some((title) => {
+    const page = title.closest('.ion-page');
+    return (
+      title.textContent === 'Home Page' &&
+      page !== null &&
+      !page.matches('.ion-page-invisible, .ion-page-hidden') &&
+      page.getBoundingClientRect().height > 0
+    );
+  });
+  // The toolkit marks a component "hydrated" once it has drawn its content.
+  const bar = document.querySelector('ion-tab-bar.hydrated');
+  return homeShown && bar !== null && bar.getBoundingClientRect().height > 0;
+};
 
 /** The main card shows a temperature, which only a weather answer gives it. */
 const mainCardWithData = () =>
