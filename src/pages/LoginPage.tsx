@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { signIn } from '@/pages/components/accounts/accountActions';
@@ -8,6 +8,7 @@ import MemoryOnlyNotice from '@/pages/components/accounts/MemoryOnlyNotice';
 import RegisterSheet from '@/pages/components/accounts/RegisterSheet';
 import ResetPasswordSheet from '@/pages/components/accounts/ResetPasswordSheet';
 import { useFormSheet } from '@/pages/components/shared/FormSheet';
+import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 import { showMessage } from '@/pages/components/shared/showMessage';
 import TextButton from '@/pages/components/shared/TextButton';
 import { TextfieldLogin } from '@/pages/components/shared/TextInput';
@@ -64,13 +65,7 @@ export default function LoginPage() {
   return (
     <>
       {/* Named for screen readers; the screen itself shows no title bar. */}
-      <IonHeader className="visually-hidden">
-        <IonToolbar>
-          <IonTitle role="heading" aria-level={1}>
-            Sign In
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Sign In" className="visually-hidden" />
       <IonContent className="account-screen profile-page">
         <div className="account-column">
           <HeaderLoginProfile />

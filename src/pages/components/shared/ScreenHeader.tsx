@@ -1,4 +1,4 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@/pages/components/shared/ionicControls';
 
 interface ScreenHeaderProps {
   readonly title: string;

@@ -11,6 +11,10 @@ import {
   defineCustomElement as defineIonFabList,
 } from '@ionic/core/components/ion-fab-list.js';
 import {
+  IonHeader as IonHeaderElement,
+  defineCustomElement as defineIonHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
   IonInput as IonInputElement,
   defineCustomElement as defineIonInput,
 } from '@ionic/core/components/ion-input.js';
@@ -23,18 +27,26 @@ import {
   defineCustomElement as defineIonSearchbar,
 } from '@ionic/core/components/ion-searchbar.js';
 import {
+  IonTitle as IonTitleElement,
+  defineCustomElement as defineIonTitle,
+} from '@ionic/core/components/ion-title.js';
+import {
   IonToggle as IonToggleElement,
   defineCustomElement as defineIonToggle,
 } from '@ionic/core/components/ion-toggle.js';
+import {
+  IonToolbar as IonToolbarElement,
+  defineCustomElement as defineIonToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
 /*
- * The Ionic controls that only the screens loaded on demand use. @ionic/react defines all of its
- * components in one module, which start-up loads; taking these from it would put their code (and
- * the form controls' weight) in the start-up bundle. Defined here the same way @ionic/react
- * defines them, they load with the screens that show them.
+ * The Ionic controls and title bar parts that only the screens loaded on demand use. @ionic/react
+ * defines all of its components in one module, which start-up loads; taking these from it would
+ * put their code (and the form controls' weight) in the start-up bundle. Defined here the same way
+ * @ionic/react defines them, they load with the screens that show them.
  */
 
 export const IonFab: typeof IonicReact.IonFab = createComponent({
@@ -60,6 +72,14 @@ export const IonFabList: typeof IonicReact.IonFabList = createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonFabList,
+});
+
+export const IonHeader: typeof IonicReact.IonHeader = createComponent({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonHeader,
 });
 
 export const IonInput: typeof IonicReact.IonInput = createComponent({
@@ -98,6 +118,14 @@ export const IonSearchbar: typeof IonicReact.IonSearchbar = createComponent({
   defineCustomElement: defineIonSearchbar,
 });
 
+export const IonTitle: typeof IonicReact.IonTitle = createComponent({
+  tagName: 'ion-title',
+  elementClass: IonTitleElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonTitle,
+});
+
 export const IonToggle: typeof IonicReact.IonToggle = createComponent({
   tagName: 'ion-toggle',
   elementClass: IonToggleElement,
@@ -108,4 +136,12 @@ export const IonToggle: typeof IonicReact.IonToggle = createComponent({
     onIonBlur: 'ionBlur',
   },
   defineCustomElement: defineIonToggle,
+});
+
+export const IonToolbar: typeof IonicReact.IonToolbar = createComponent({
+  tagName: 'ion-toolbar',
+  elementClass: IonToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonToolbar,
 });
