@@ -7,7 +7,8 @@
 // chunk's bytes come from.
 // Run through `npm run bench` (which builds the app first). DUNEVIEW_BENCH_DIST serves another
 // build than dist/; DUNEVIEW_BENCH_BASELINE_DIST names a second build (an older commit's, say),
-// measured in the same runs, interleaved, and printed beside the first.
+// measured in the same runs, interleaved, and printed beside the first; DUNEVIEW_BENCH_RUNS sets
+// the number of runs (7), for a difference smaller than this machine's noise.
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +20,7 @@ import { initialScripts, printPackages } from './chunkBreakdown.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const RUNS = 7;
+const RUNS = Number(process.env.DUNEVIEW_BENCH_RUNS ?? 7);
 const THROTTLING = 4;
 const LONG_TASK_MS = 50;
 const GOALS = {
