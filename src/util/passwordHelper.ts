@@ -11,7 +11,7 @@
  */
 
 // Relative, since the build step that hashes the demo password loads this module outside Vite.
-import { ITERATIONS, MAX_ITERATIONS, MIN_ITERATIONS } from './passwordIterations';
+import { ITERATIONS, MAX_ITERATIONS, MIN_ITERATIONS } from './passwordIterations.js';
 
 const ALGORITHM = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
