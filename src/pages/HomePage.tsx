@@ -75,7 +75,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
 
   // Started as the screen is committed: the first build is committed as a transition, whose
   // ordinary effects wait until the toolkit's components have drawn and a frame has been painted,
-  // a quarter of a second later on a phone.
+  // over a tenth of a second later on a mid-range phone.
   useLayoutEffect(() => {
     // Development's double effect run must not send a second load for the same build.
     if (startedBuild.current === build) return;
