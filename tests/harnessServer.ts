@@ -37,7 +37,12 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     root,
     logLevel: 'error',
     plugins: [demoAccount()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('../src', import.meta.url)),
+        '@test-support': fileURLToPath(new URL('../test-support', import.meta.url)),
+      },
+    },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     server: { host: '127.0.0.1', port, strictPort: true, hmr: false },

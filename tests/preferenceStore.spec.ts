@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BackendName, PreferenceHarness } from './harness/preferences';
+import { ACCOUNT_ROW, FRESH_PREFERENCES } from '@test-support/preferenceFixtures';
 import { serveHarnessPage } from './harnessPage';
 
 declare global {
@@ -18,50 +19,13 @@ async function start(page: Page, backend: BackendName): Promise<void> {
   await page.evaluate((name) => duneviewPreferences.open(name), backend);
 }
 
-const FRESH = {
-  isLoggedIn: false,
-  userId: 0,
-  firstName: 'err',
-  lastName: 'err',
-  username: 'err',
-  userprefId: 0,
-  prefalertId: 0,
-  lang: 'err',
-  location: 'err',
-  conserveEnergy: false,
-  conserveWater: false,
-  apiRelated: false,
-  isEnabled: false,
-  latitude: 35.393528,
-  longitude: -119.043732,
-  graphs: [true, false, false, false, false, false],
-};
-
-const ACCOUNT_ROW = {
-  userId: 7,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  username: 'ada',
-  password: 'pbkdf2-sha256$600000$c2FsdA$aGFzaA',
-  userprefId: 7,
-  lang: 'Spanish',
-  fontSize: 'Large',
-  tempFormat: 'C',
-  location: 'Napa Napa',
-  theme: 'Dark',
-  prefalertId: 7,
-  conserveEnergy: 'true',
-  conserveWater: 'true',
-  apiRelated: 'true',
-};
-
 const BACKENDS: readonly BackendName[] = ['web', 'plugin'];
 
 for (const backend of BACKENDS) {
   test.describe(`the preference store on the ${backend} backend`, () => {
     test('reads every default on a fresh install', async ({ page }) => {
       await start(page, backend);
-      expect(await page.evaluate(() => duneviewPreferences.values())).toEqual(FRESH);
+      expect(await page.evaluate(() => duneviewPreferences.values())).toEqual(FRESH_PREFERENCES);
     });
 
     test('shows a value at once and keeps it under its own key', async ({ page }) => {
@@ -89,7 +53,7 @@ for (const backend of BACKENDS) {
       });
       await start(page, backend);
       expect(await page.evaluate(() => duneviewPreferences.values())).toEqual({
-        ...FRESH,
+        ...FRESH_PREFERENCES,
         latitude: 36.7378,
         firstName: '',
         graphs: [true, true, false, false, false, false],
@@ -106,7 +70,7 @@ for (const backend of BACKENDS) {
         localStorage.setItem('CapacitorStorage.isTempGraph', 'not json');
       });
       await start(page, backend);
-      expect(await page.evaluate(() => duneviewPreferences.values())).toEqual(FRESH);
+      expect(await page.evaluate(() => duneviewPreferences.values())).toEqual(FRESH_PREFERENCES);
     });
 
     test('fills the store at sign-in and empties it at sign-out', async ({ page }) => {
@@ -124,7 +88,7 @@ for (const backend of BACKENDS) {
       expect(firstName).toBe('Ada');
       await start(page, backend);
       expect(await page.evaluate(() => duneviewPreferences.values())).toEqual({
-        ...FRESH,
+        ...FRESH_PREFERENCES,
         isLoggedIn: true,
         userId: 7,
         firstName: 'Ada',
@@ -145,7 +109,7 @@ for (const backend of BACKENDS) {
         return duneviewPreferences.store.flush();
       });
       await start(page, backend);
-      expect(await page.evaluate(() => duneviewPreferences.values())).toEqual(FRESH);
+      expect(await page.evaluate(() => duneviewPreferences.values())).toEqual(FRESH_PREFERENCES);
       expect(await page.evaluate(() => duneviewPreferences.stored())).toEqual({
         'other-app': 'kept',
       });

@@ -4,71 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { webStorageBackend } from '@/util/platform/preferenceBackend';
 import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
-
-const accountRow = {
-  userId: 7,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  username: 'ada',
-  password: 'pbkdf2-sha256$600000$c2FsdA$aGFzaA',
-  userprefId: 7,
-  lang: 'Spanish',
-  fontSize: 'Large',
-  tempFormat: 'C',
-  location: 'Napa Napa',
-  theme: 'Dark',
-  prefalertId: 7,
-  conserveEnergy: 'true',
-  conserveWater: 'true',
-  apiRelated: 'true',
-};
-
-function defaults() {
-  return {
-    isLoggedIn: SharedPrefUtil.getIsLoggedIn(),
-    userId: SharedPrefUtil.getUserId(),
-    firstName: SharedPrefUtil.getUserFirstName(),
-    lastName: SharedPrefUtil.getUserLastName(),
-    username: SharedPrefUtil.getUsername(),
-    userprefId: SharedPrefUtil.getUserPrefId(),
-    prefalertId: SharedPrefUtil.getUserPrefAlertId(),
-    lang: SharedPrefUtil.getLanguage(),
-    location: SharedPrefUtil.getLocation(),
-    conserveEnergy: SharedPrefUtil.getConserveEnergy(),
-    conserveWater: SharedPrefUtil.getConserveWater(),
-    apiRelated: SharedPrefUtil.getApiRelated(),
-    isEnabled: SharedPrefUtil.getIsServiceEnabled(),
-    latitude: SharedPrefUtil.getLatitude(),
-    longitude: SharedPrefUtil.getLongitude(),
-    graphs: [
-      SharedPrefUtil.getIsTempGraph(),
-      SharedPrefUtil.getIsRainGraph(),
-      SharedPrefUtil.getIsWindGraph(),
-      SharedPrefUtil.getIsSnowGraph(),
-      SharedPrefUtil.getIsHumGraph(),
-      SharedPrefUtil.getIsPressGraph(),
-    ],
-  };
-}
-
-const FRESH = {
-  isLoggedIn: false,
-  userId: 0,
-  firstName: 'err',
-  lastName: 'err',
-  username: 'err',
-  userprefId: 0,
-  prefalertId: 0,
-  lang: 'err',
-  location: 'err',
-  conserveEnergy: false,
-  conserveWater: false,
-  apiRelated: false,
-  isEnabled: false,
-  latitude: 35.393528,
-  longitude: -119.043732,
-  graphs: [true, false, false, false, false, false],
-};
+import { ACCOUNT_ROW, FRESH_PREFERENCES } from '@test-support/preferenceFixtures';
+import { readPreferences } from '@test-support/readPreferences';
 
 describe.each([
   ['localStorage read directly', webStorageBackend],
@@ -80,7 +17,7 @@ describe.each([
   });
 
   it('reads every default on a fresh install', () => {
-    expect(defaults()).toEqual(FRESH);
+    expect(readPreferences()).toEqual(FRESH_PREFERENCES);
   });
 
   it('shows a value to getters at once, before it is persisted', async () => {
@@ -110,7 +47,7 @@ describe.each([
   ])('reads a stored %s of the wrong type (%s) as its default', async (key, stored) => {
     localStorage.setItem(`CapacitorStorage.${key}`, stored);
     await SharedPrefUtil.init(backend);
-    expect(defaults()).toEqual(FRESH);
+    expect(readPreferences()).toEqual(FRESH_PREFERENCES);
   });
 
   it('fills the store at sign-in with the row and the fixed values', async () => {
@@ -118,10 +55,10 @@ describe.each([
     void SharedPrefUtil.setServiceEnabled(false);
     void SharedPrefUtil.setIsHumGraph(true);
     void SharedPrefUtil.setConserveWater(true);
-    void SharedPrefUtil.setUserLogin(accountRow);
+    void SharedPrefUtil.setUserLogin(ACCOUNT_ROW);
     expect(SharedPrefUtil.getUserFirstName()).toBe('Ada');
-    expect(defaults()).toEqual({
-      ...FRESH,
+    expect(readPreferences()).toEqual({
+      ...FRESH_PREFERENCES,
       isLoggedIn: true,
       userId: 7,
       firstName: 'Ada',
@@ -136,12 +73,12 @@ describe.each([
     await SharedPrefUtil.flush();
     const stored = Object.keys(localStorage).map((key) => key.replace('CapacitorStorage.', ''));
     expect(stored).not.toContain('password');
-    expect(Object.values(localStorage).join(' ')).not.toContain(accountRow.password);
+    expect(Object.values(localStorage).join(' ')).not.toContain(ACCOUNT_ROW.password);
     expect(localStorage.getItem('CapacitorStorage.tempFormat')).toBe('"C"');
   });
 
   it('refuses an account row with a column of the wrong type and writes nothing', async () => {
-    await expect(SharedPrefUtil.setUserLogin({ ...accountRow, userId: '7' })).rejects.toThrow(
+    await expect(SharedPrefUtil.setUserLogin({ ...ACCOUNT_ROW, userId: '7' })).rejects.toThrow(
       '"userId"',
     );
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
@@ -149,9 +86,9 @@ describe.each([
 
   it('restores every default after sign-out, including values set while signed out', async () => {
     void SharedPrefUtil.setLocation('Fresno');
-    void SharedPrefUtil.setUserLogin(accountRow);
+    void SharedPrefUtil.setUserLogin(ACCOUNT_ROW);
     void SharedPrefUtil.setLogout();
-    expect(defaults()).toEqual(FRESH);
+    expect(readPreferences()).toEqual(FRESH_PREFERENCES);
     await SharedPrefUtil.flush();
     expect(Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual(
       [],
@@ -193,7 +130,7 @@ describe('SharedPrefUtil.setUserLogin', () => {
     const backend = createMemoryPreferenceBackend();
     await SharedPrefUtil.init(backend);
     // Three different ids, so that each can only have come from its own column.
-    void SharedPrefUtil.setUserLogin({ ...accountRow, userprefId: 8, prefalertId: 9 });
+    void SharedPrefUtil.setUserLogin({ ...ACCOUNT_ROW, userprefId: 8, prefalertId: 9 });
     await SharedPrefUtil.flush();
     expect(backend.writes).toEqual([
       'isLoggedIn=true',
@@ -234,7 +171,7 @@ describe('SharedPrefUtil.subscribe', () => {
     const seen: string[] = [];
     const stop = SharedPrefUtil.subscribe(() => seen.push(SharedPrefUtil.getLocation()));
     void SharedPrefUtil.setLocation('Fresno');
-    void SharedPrefUtil.setUserLogin({ ...accountRow, location: 'Napa Napa' });
+    void SharedPrefUtil.setUserLogin({ ...ACCOUNT_ROW, location: 'Napa Napa' });
     const afterSignIn = seen.length;
     void SharedPrefUtil.setLogout();
     await SharedPrefUtil.flush();

@@ -1,5 +1,6 @@
 import { capacitorBackend, webStorageBackend } from '@/util/platform/preferenceBackend';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { readPreferences } from '@test-support/readPreferences';
 
 /**
  * The preference store on either of its backends, chosen by the test rather than by the platform:
@@ -17,33 +18,7 @@ const harness = {
     return SharedPrefUtil.init(backends[backend]);
   },
   /** What every getter reads now. */
-  values() {
-    return {
-      isLoggedIn: SharedPrefUtil.getIsLoggedIn(),
-      userId: SharedPrefUtil.getUserId(),
-      firstName: SharedPrefUtil.getUserFirstName(),
-      lastName: SharedPrefUtil.getUserLastName(),
-      username: SharedPrefUtil.getUsername(),
-      userprefId: SharedPrefUtil.getUserPrefId(),
-      prefalertId: SharedPrefUtil.getUserPrefAlertId(),
-      lang: SharedPrefUtil.getLanguage(),
-      location: SharedPrefUtil.getLocation(),
-      conserveEnergy: SharedPrefUtil.getConserveEnergy(),
-      conserveWater: SharedPrefUtil.getConserveWater(),
-      apiRelated: SharedPrefUtil.getApiRelated(),
-      isEnabled: SharedPrefUtil.getIsServiceEnabled(),
-      latitude: SharedPrefUtil.getLatitude(),
-      longitude: SharedPrefUtil.getLongitude(),
-      graphs: [
-        SharedPrefUtil.getIsTempGraph(),
-        SharedPrefUtil.getIsRainGraph(),
-        SharedPrefUtil.getIsWindGraph(),
-        SharedPrefUtil.getIsSnowGraph(),
-        SharedPrefUtil.getIsHumGraph(),
-        SharedPrefUtil.getIsPressGraph(),
-      ],
-    };
-  },
+  values: readPreferences,
   /** Every entry of localStorage, as stored. */
   stored(): Record<string, string> {
     return Object.fromEntries(Object.entries(localStorage));
