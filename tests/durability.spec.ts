@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
 import { latestBanner, sheet } from './accountsHelpers';
-import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './chromium';
 import type { DurabilityHarness } from './harness/durability';
-import { startHarnessServer } from './harnessServer';
+import { serveHarnessPage } from './harnessPage';
 import { activePage, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { queryDatabase, SIGNED_IN_DEMO } from './settingsHelpers';
@@ -13,45 +11,23 @@ declare global {
   var duneviewDurability: DurabilityHarness;
 }
 
-test.use({
-  // A trace of a hundred page loads costs more than the loads themselves.
-  trace: 'off',
-  timezoneId: TIME_ZONE,
-  launchOptions: {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    env: { ...process.env, TZ: TIME_ZONE },
-  },
-});
+// A trace of a hundred page loads costs more than the loads themselves.
+test.use({ trace: 'off' });
 
-let server: ViteDevServer | undefined;
-let harnessUrl: string;
-
-/**
- * The harness page: the app's preference store and database without its screens, so the test can
- * call them directly; served from source by a dev server of this file's own.
- */
-async function startDurabilityHarness(): Promise<void> {
-  const harness = await startHarnessServer();
-  server = harness.server;
-  harnessUrl = `${harness.origin}/tests/harness/durability.html`;
-}
+// The harness page: the app's preference store and database without its screens, so the test can
+// call them directly.
+const harnessUrl = serveHarnessPage('durability.html');
 
 async function harnessReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'duneviewDurability' in globalThis);
 }
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harnessUrl());
   await harnessReady(page);
 }
 
 test.describe('durability of acknowledged writes', () => {
-  test.beforeAll(startDurabilityHarness);
-  test.afterAll(async () => {
-    await server?.close();
-  });
-
   test('100 writes, each followed at once by a reload, are all still there', async ({ page }) => {
     // A hundred page loads, each starting the WebAssembly SQLite anew: about half a second each
     // on an idle machine, well over a second on a busy one.
