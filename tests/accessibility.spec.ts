@@ -10,7 +10,7 @@ import {
   signInInputs,
   tapOutsideSheet,
 } from './accountsHelpers';
-import { activePage, storePreferences, tabButton } from './helpers';
+import { activePage, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall, swipeLeft } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
 import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
@@ -28,17 +28,8 @@ const ALERTS = [
  * wants, and each offending element with axe's own account of why it fails.
  */
 async function expectNoViolations(page: Page, what: string): Promise<void> {
-  // Let entering and leaving transitions finish (half-faded text has no fixed contrast); endless
-  // ones such as a spinner's turning never do.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
+  // Half-faded text has no fixed contrast: let entering and leaving transitions finish.
+  await standStill(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const report = violations.flatMap((violation) =>
     violation.nodes.map(

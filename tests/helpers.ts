@@ -49,3 +49,19 @@ export async function afterFrames(page: Page, count = 2): Promise<void> {
     count,
   );
 }
+
+/**
+ * Waits for every entering, leaving or sliding thing to come to rest; endless animations, such as
+ * a spinner's turning, never do and are not waited for.
+ */
+export async function standStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}

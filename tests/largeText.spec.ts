@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openProfileTab, sheet, signIn, DEMO } from './accountsHelpers';
-import { activePage, storePreferences, tabButton } from './helpers';
+import { activePage, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
 import { dropdown, menu, SIGNED_IN_DEMO } from './settingsHelpers';
@@ -19,19 +19,6 @@ interface Screen {
   readonly name: string;
   readonly signedIn?: boolean;
   readonly open: (page: Page) => Promise<Locator>;
-}
-
-/** Waits for every entering, leaving or sliding thing to come to rest (a spinner never does). */
-async function standStill(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 /** Waits for an opened sheet, dialog or menu to stand still, then hands over its content. */
