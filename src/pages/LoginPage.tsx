@@ -90,7 +90,7 @@ export default function LoginPage() {
           </TextButton>
           <button
             type="button"
-            className="login-link login-forgot"
+            className="account-text-link login-link login-forgot"
             onClick={() => void _forgotPasswordForm()}
           >
             Forgot Password?
@@ -98,7 +98,11 @@ export default function LoginPage() {
           <div className="login-register-row">
             <hr className="thin-rule" />
             <span className="login-no-account">No account?</span>
-            <button type="button" className="login-link" onClick={() => void _resigterForm()}>
+            <button
+              type="button"
+              className="account-text-link login-link"
+              onClick={() => void _resigterForm()}
+            >
               Register here
             </button>
             <hr className="thin-rule" />

@@ -130,7 +130,7 @@ export default function ProfileInfo() {
             <hr className="thin-rule" />
             <button
               type="button"
-              className="profile-info-link"
+              className="account-text-link profile-info-link"
               onClick={() => void _editProfileShowModul()}
             >
               Edit Profile Info
@@ -138,7 +138,11 @@ export default function ProfileInfo() {
             <span className="profile-info-separator" aria-hidden="true">
               {'  ||  '}
             </span>
-            <button type="button" className="profile-info-link" onClick={() => void _updateForm()}>
+            <button
+              type="button"
+              className="account-text-link profile-info-link"
+              onClick={() => void _updateForm()}
+            >
               Reset Password
             </button>
             <hr className="thin-rule" />
