@@ -30,8 +30,13 @@ export default defineConfig({
       },
     ],
   },
-  // The SQLite WebAssembly build loads its .wasm beside its own module; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // The app's own page: left to itself the dependency scan would also crawl the test harness
+    // and bench pages, whose imports are not the app's.
+    entries: ['index.html'],
+    // The SQLite WebAssembly build loads its .wasm beside its own module; pre-bundling breaks that.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
