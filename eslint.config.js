@@ -1,7 +1,166 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/*
+ * The layout's import rules. A screen (src/pages/X.tsx) and its components folder import their
+ * own folder, the shared components and src/util/; the shared components import src/util/; the
+ * helpers in src/util/ import src/util/; the platform code in src/util/platform/ imports its own
+ * modules (and the two leaf helpers errors and unwaited). Outside src/util/platform/, only its
+ * interfaces are imported, never a platform's implementation.
+ */
+
+/** Each screen's components folder, and the screen files that own it. */
+const SCREEN_FOLDERS = {
+  home: ['HomePage.tsx'],
+  radar: ['RadarPage.tsx'],
+  analysis: ['AnalysisPage.tsx'],
+  accounts: ['LoginPage.tsx', 'ProfilePage.tsx', 'ProfileInfo.tsx'],
+  // The city list sits beside the settings screen, which alone shows it.
+  settings: ['SettingsPage.tsx', 'cities.ts', 'cities.test.ts'],
+};
+
+/** Modules of a folder besides its components that a screen's folder may import. */
+const SCREEN_EXTRAS = { settings: ['pages/cities'] };
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** A pattern that forbids every `@/` import except those under the given prefixes. */
+function onlyUnder(prefixes, message) {
+  const allowed = prefixes.map((prefix) => escape(prefix)).join('|');
+  return { regex: `^@/(?!(${allowed}))`, message };
+}
+
+const relativeParent = {
+  regex: '^\\.\\./',
+  message:
+    'Import through the @/ path (@/util/..., @/pages/components/<folder>/...), so that where a ' +
+    'module lives can be seen and the layout rules can check it.',
+};
+
+const platformImplementation = {
+  regex:
+    '(^|/)platform/(sql/(nativeDriver|webDriver|sqliteWorker|wasmConnection|wasmModule|' +
+    'workerProtocol)|location/(nativeLocation|webLocation))$',
+  message:
+    'A platform implementation is chosen inside src/util/platform/: import its interface ' +
+    '(platform/sql/driver, platform/sql/platformDriver, platform/location/deviceLocation, ' +
+    'platform/location/platformLocation) instead.',
+};
+
+/*
+ * The Ionic components that have a twin loading on demand, read from the modules that define
+ * them: taken from @ionic/react, they would load at start-up with all of its components.
+ */
+const TWIN_MODULES = ['ionicControls.ts', 'overlays.tsx', 'rowControls.ts'].map(
+  (file) => `src/pages/components/shared/${file}`,
+);
+const ionicTwins = TWIN_MODULES.flatMap((path) => {
+  const source = readFileSync(new URL(path, import.meta.url), 'utf8');
+  const names = [...source.matchAll(/^export (?:const|function) (Ion\w+)/gm)].map((m) => m[1]);
+  const module = `@/${path.replace(/^src\//, '').replace(/\.tsx?$/, '')}`;
+  return names.map((name) => ({
+    name: '@ionic/react',
+    importNames: [name],
+    allowTypeImports: true,
+    message:
+      `Import ${name} from ${module}, which loads it with the screen that shows it; ` +
+      "@ionic/react's own copy is part of the start-up scripts.",
+  }));
+});
+if (ionicTwins.length === 0) throw new Error('No Ionic twins found in ' + TWIN_MODULES.join(', '));
+
+/** The import rule of some files: the Ionic twins, plus the given patterns. */
+function restrictImports(files, patterns, extra = {}) {
+  return {
+    files,
+    ...extra,
+    rules: {
+      'no-restricted-imports': ['error', { paths: ionicTwins, patterns }],
+    },
+  };
+}
+
+const screenMessage = (folder) =>
+  `A screen and its components import only their own folder (@/pages/components/${folder}/), ` +
+  '@/pages/components/shared/ and @/util/: move what several screens need to shared/ or util/.';
+
+const boundaries = [
+  restrictImports(['**/*.{ts,tsx}'], []),
+  restrictImports(['src/**/*.{ts,tsx}'], [relativeParent, platformImplementation]),
+  // A screen not yet given its folder below imports only the shared folder and the helpers.
+  restrictImports(
+    ['src/pages/*.{ts,tsx}'],
+    [
+      relativeParent,
+      platformImplementation,
+      onlyUnder(
+        ['util/', 'pages/components/shared/', 'assets/'],
+        'A screen imports its own components folder, @/pages/components/shared/ and @/util/; ' +
+          'give a new screen its folder in eslint.config.js.',
+      ),
+    ],
+  ),
+  ...Object.entries(SCREEN_FOLDERS).map(([folder, screens]) =>
+    restrictImports(
+      [
+        `src/pages/components/${folder}/**/*.{ts,tsx}`,
+        ...screens.map((file) => `src/pages/${file}`),
+      ],
+      [
+        relativeParent,
+        platformImplementation,
+        onlyUnder(
+          [
+            'util/',
+            'pages/components/shared/',
+            `pages/components/${folder}/`,
+            'assets/',
+            ...(SCREEN_EXTRAS[folder] ?? []),
+          ],
+          screenMessage(folder),
+        ),
+      ],
+    ),
+  ),
+  restrictImports(
+    ['src/pages/components/shared/**/*.{ts,tsx}'],
+    [
+      relativeParent,
+      platformImplementation,
+      onlyUnder(
+        ['util/', 'pages/components/shared/', 'assets/'],
+        'The shared components import only each other and @/util/: what one screen alone ' +
+          'needs belongs in its own folder.',
+      ),
+    ],
+  ),
+  restrictImports(
+    ['src/util/**/*.{ts,tsx}'],
+    [
+      relativeParent,
+      platformImplementation,
+      onlyUnder(
+        ['util/', 'assets/'],
+        'The helpers in src/util/ import only src/util/: a helper never imports a screen, a ' +
+          'component or the app shell.',
+      ),
+    ],
+  ),
+  restrictImports(
+    ['src/util/platform/**/*.{ts,tsx}'],
+    [
+      relativeParent,
+      onlyUnder(
+        ['util/platform/', 'util/errors', 'util/unwaited'],
+        'Platform code imports only src/util/platform/ (and the leaf helpers errors and ' +
+          'unwaited): the helpers build on the platform, not the other way round.',
+      ),
+    ],
+  ),
+];
 
 export default tseslint.config(
   {
@@ -34,6 +193,7 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
+  ...boundaries,
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

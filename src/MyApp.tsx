@@ -4,7 +4,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';
 import { MessageBannerHost } from '@/pages/components/shared/MessageBanner';
-import { TAB, TABS_PREFIX } from '@/tabs';
+import { TAB, TABS_PREFIX } from '@/util/tabs';
 
 /** The app root: the tab frame under "/tabs", and the settings screen as a route of its own. */
 export default function MyApp() {

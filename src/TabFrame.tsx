@@ -12,7 +12,7 @@ import { Navigate, Route } from 'react-router-dom';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
 import { moveTabFocus } from '@/tabBarKeys';
-import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/tabs';
+import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/util/tabs';
 import { navBarController } from '@/util/globals';
 import { UserVerify } from '@/util/userVerify';
 

@@ -13,7 +13,7 @@ import {
 } from '@/pages/components/analysis/MetricGraphs';
 import { keepUnchanged } from '@/pages/components/analysis/unchangedSeries';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
-import { TAB } from '@/tabs';
+import { TAB } from '@/util/tabs';
 import { errorMessage } from '@/util/errors';
 import { itemAt } from '@/util/itemAt';
 import { navBarController } from '@/util/globals';

@@ -14,7 +14,7 @@ import TextButton from '@/pages/components/shared/TextButton';
 import { TextfieldLogin } from '@/pages/components/shared/TextInput';
 import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import { useShown } from '@/pages/components/shared/useShown';
-import { useRenewGate } from '@/util/userVerify';
+import { useRenewGate } from '@/util/renewGate';
 import '@/pages/components/accounts/accountScreen.css';
 import './components/accounts/LoginPage.css';
 

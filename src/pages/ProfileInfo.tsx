@@ -15,7 +15,7 @@ import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
 import { showMessage } from '@/pages/components/shared/showMessage';
-import { TAB } from '@/tabs';
+import { TAB } from '@/util/tabs';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import '@/pages/components/accounts/accountScreen.css';

@@ -3,11 +3,11 @@ import { useRef } from 'react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import TextButton from '@/pages/components/shared/TextButton';
-import { PROFILE_INFO_PATH, TAB } from '@/tabs';
+import { PROFILE_INFO_PATH, TAB } from '@/util/tabs';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
-import { useRenewGate } from '@/util/userVerify';
+import { useRenewGate } from '@/util/renewGate';
 import '@/pages/components/accounts/accountScreen.css';
 import { unwaited } from '@/util/unwaited';
 

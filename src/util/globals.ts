@@ -1,4 +1,4 @@
-import { TAB, TABS } from '@/tabs';
+import { TAB, TABS } from '@/util/tabs';
 
 type Listener = (index: number) => void;
 

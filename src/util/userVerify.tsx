@@ -1,20 +1,16 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+// The gate's job is to show the sign-in or the profile screen, which load on demand through the
+// app shell: it is the one helper that imports screens (they import renewGate.ts, not this).
+// eslint-disable-next-line no-restricted-imports -- the gate shows screens, as said above
 import { LazyScreen, LoginPage, ProfilePage } from '@/lazyScreens';
 import { errorMessage } from '@/util/errors';
+import { RenewGateContext } from '@/util/renewGate';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 
 type GateState =
   { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'read'; isLoggedIn: boolean };
-
-/** Replaces the screen that the gate shows by a fresh gate, which reads the flag anew. */
-const RenewGateContext = createContext<() => void>(() => undefined);
-
-/** For the sign-in and profile screens: replace yourself by a fresh gate. */
-export function useRenewGate(): () => void {
-  return useContext(RenewGateContext);
-}
 
 function Pending() {
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/tabs';
+import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/util/tabs';
 import { navBarController, TabController } from '@/util/globals';
 
 describe('the tabs', () => {
