@@ -1,6 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { initialScripts } from '../bench/startup/chunkBreakdown.mjs';
 import { sourceMapDir } from '../build/sourceMaps';
 
 // The build these tests are served, as playwright.config.ts picks it.
@@ -49,5 +50,16 @@ test.describe('the built files', () => {
     const map = await request.get(`/assets/${script}.map`);
     // A map would be JSON with "mappings"; printing one on failure would fill the screen.
     expect((await map.text()).includes('"mappings"')).toBe(false);
+  });
+
+  // The start-up scripts weighed 560.5 KiB when this budget was set; a change that makes them
+  // heavier (one more library taken at start-up, a screen's code pulled into the first load)
+  // must come with a reason to raise it.
+  test('start with no more than 580 KiB of script', async () => {
+    const scripts = initialScripts(outDir);
+    expect(scripts.length).toBeGreaterThan(1);
+    const sizes = await Promise.all(scripts.map(async (script) => (await stat(script)).size));
+    const total = sizes.reduce((sum, size) => sum + size, 0);
+    expect(total / 1024).toBeLessThanOrEqual(580);
   });
 });
