@@ -3,6 +3,7 @@ import { getConfig } from '@/util/config';
 import { HttpBodyTooLargeError, httpGet } from '@/util/http';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
+import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
 import {
   AlertsSourceSchema,
   decode,
@@ -258,13 +259,13 @@ export class WeatherHelper {
     const placeName = await this.placeName();
     const { current } = decode(MainSummarySourceSchema, response, ONE_CALL);
     const [condition] = current.weather;
-    return [
-      condition.icon,
-      withDecimals(current.temp, 0),
-      this.capString(condition.description),
-      placeName,
-      localDate(current.dt),
-    ];
+    return summaryOf(MAIN_SUMMARY, {
+      icon: condition.icon,
+      temperature: withDecimals(current.temp, 0),
+      description: this.capString(condition.description),
+      place: placeName,
+      date: localDate(current.dt),
+    });
   }
 
   /**
@@ -277,18 +278,18 @@ export class WeatherHelper {
     const humidityText = `${numberText(current.humidity)}%`;
     const pressureText = `${withDecimals(current.pressure, 0)} hPa`;
     const windSpeedText = `${withDecimals(current.wind_speed, 0)} mph`;
-    const summary = [
-      `${numberText(current.clouds)}%`,
-      `${withDecimals(current.dew_point, 0)} °F`,
-      humidityText,
-      pressureText,
-      localTime(current.sunrise),
-      localTime(current.sunset),
-      `${withDecimals(current.feels_like, 0)} °F`,
-      upperFirst(current.weather[0].description),
-      `${withDecimals(current.uvi, 0)} of 10`,
-      windSpeedText,
-    ];
+    const summary = summaryOf(DETAIL_SUMMARY, {
+      cloudiness: `${numberText(current.clouds)}%`,
+      dewPoint: `${withDecimals(current.dew_point, 0)} °F`,
+      humidity: humidityText,
+      pressure: pressureText,
+      sunrise: localTime(current.sunrise),
+      sunset: localTime(current.sunset),
+      feelsLike: `${withDecimals(current.feels_like, 0)} °F`,
+      description: upperFirst(current.weather[0].description),
+      uvIndex: `${withDecimals(current.uvi, 0)} of 10`,
+      windSpeed: windSpeedText,
+    });
     if (SharedPrefUtil.getIsLoggedIn()) {
       await this.recordOnce(SharedPrefUtil.getUserId(), {
         placeName,
@@ -306,12 +307,14 @@ export class WeatherHelper {
   /** The forecast summary: for each of the first eight days, temperature, conditions, date, icon. */
   static async getForecast(response: OneCallResponse): Promise<string[][]> {
     const { daily } = decode(ForecastSourceSchema, response, ONE_CALL);
-    return daily.map((day) => [
-      withDecimals(day.temp.day, 0),
-      day.weather[0].main,
-      localDate(day.dt),
-      day.weather[0].icon,
-    ]);
+    return daily.map((day) =>
+      summaryOf(DAY_SUMMARY, {
+        temperature: withDecimals(day.temp.day, 0),
+        condition: day.weather[0].main,
+        date: localDate(day.dt),
+        icon: day.weather[0].icon,
+      }),
+    );
   }
 
   /** The alerts in force of a one-call response, in its order; empty when it carries none. */

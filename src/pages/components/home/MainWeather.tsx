@@ -1,5 +1,6 @@
 import WeatherIcon from '@/pages/components/home/WeatherIcon';
 import { summaryText } from '@/pages/components/home/cardText';
+import { MAIN_SUMMARY } from '@/util/summaryPositions';
 import './MainWeather.css';
 
 interface MainWeatherProps {
@@ -10,7 +11,10 @@ interface MainWeatherProps {
 /** The sentence a screen reader speaks for the card, leaving out the parts that are empty. */
 function spokenSummary(summary: readonly string[] | undefined): string {
   if (summary === undefined) return 'No current conditions yet';
-  const [, temperature, description, place, date] = summary;
+  const temperature = summary[MAIN_SUMMARY.temperature];
+  const description = summary[MAIN_SUMMARY.description];
+  const place = summary[MAIN_SUMMARY.place];
+  const date = summary[MAIN_SUMMARY.date];
   const parts = [`${temperature}°F`, description, place && `in ${place}`, date && `on ${date}`];
   return parts.filter(Boolean).join(', ');
 }
@@ -21,14 +25,16 @@ export default function MainWeather({ summary }: MainWeatherProps) {
     <div className="main-weather" role="group" aria-label="Current conditions">
       <p className="visually-hidden">{spokenSummary(summary)}</p>
       <div className="main-weather-column" aria-hidden="true">
-        <WeatherIcon code={summary?.[0]} className="main-weather-icon" />
+        <WeatherIcon code={summary?.[MAIN_SUMMARY.icon]} className="main-weather-icon" />
         <div className="main-weather-temperature">
-          <span className="main-weather-degrees">{summaryText(summary, 1)}</span>
+          <span className="main-weather-degrees">
+            {summaryText(summary, MAIN_SUMMARY.temperature)}
+          </span>
           <span className="main-weather-unit">°F</span>
         </div>
-        <p className="main-weather-description">{summaryText(summary, 2)}</p>
-        <p className="main-weather-place">{summaryText(summary, 3)}</p>
-        <p className="main-weather-date">{summaryText(summary, 4)}</p>
+        <p className="main-weather-description">{summaryText(summary, MAIN_SUMMARY.description)}</p>
+        <p className="main-weather-place">{summaryText(summary, MAIN_SUMMARY.place)}</p>
+        <p className="main-weather-date">{summaryText(summary, MAIN_SUMMARY.date)}</p>
       </div>
     </div>
   );

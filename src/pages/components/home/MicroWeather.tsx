@@ -1,4 +1,5 @@
 import { summaryText } from '@/pages/components/home/cardText';
+import { DETAIL_SUMMARY } from '@/util/summaryPositions';
 import './MicroWeather.css';
 
 interface MicroWeatherProps {
@@ -8,15 +9,15 @@ interface MicroWeatherProps {
 
 /** The card's lines: a fixed label and the summary position it is followed by. */
 const DETAIL_LINES: ReadonlyArray<readonly [label: string, position: number]> = [
-  ['Humidity: ', 2],
-  ['Cloudiness: ', 0],
-  ['Feels Like: ', 6],
-  ['Dew Point: ', 1],
-  ['Sunrise: ', 4],
-  ['Sunset: ', 5],
-  ['UV Index: ', 8],
-  ['Pressure: ', 3],
-  ['Wind Speed: ', 9],
+  ['Humidity: ', DETAIL_SUMMARY.humidity],
+  ['Cloudiness: ', DETAIL_SUMMARY.cloudiness],
+  ['Feels Like: ', DETAIL_SUMMARY.feelsLike],
+  ['Dew Point: ', DETAIL_SUMMARY.dewPoint],
+  ['Sunrise: ', DETAIL_SUMMARY.sunrise],
+  ['Sunset: ', DETAIL_SUMMARY.sunset],
+  ['UV Index: ', DETAIL_SUMMARY.uvIndex],
+  ['Pressure: ', DETAIL_SUMMARY.pressure],
+  ['Wind Speed: ', DETAIL_SUMMARY.windSpeed],
 ];
 
 /** The details of the present conditions, one labelled line each. */
