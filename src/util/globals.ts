@@ -1,11 +1,10 @@
+import { ListenerSet } from '@/util/listenerSet';
 import { TAB, TABS } from '@/util/tabs';
-
-type Listener = (index: number) => void;
 
 /** Holds the selected tab for the whole process and tells its listeners when it changes. */
 export class TabController {
   private selected: number;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet<[index: number]>();
 
   constructor(initialIndex: number) {
     this.selected = initialIndex;
@@ -22,15 +21,12 @@ export class TabController {
     }
     if (value === this.selected) return;
     this.selected = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.notify(value);
   }
 
   /** Calls `listener` after every change of the selected tab; the result stops it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: (index: number) => void): () => void {
+    return this.listeners.add(listener);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/util/listenerSet';
 import { unwaited } from '@/util/unwaited';
 import {
   platformPreferenceBackend,
@@ -107,7 +108,7 @@ export class SharedPrefUtil {
   /** The tail of the persisting writes, so that they reach storage in the order of the calls. */
   private static pending: Promise<void> = Promise.resolve();
   private static opening: Promise<void> | undefined;
-  private static readonly listeners = new Set<() => void>();
+  private static readonly listeners = new ListenerSet();
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
@@ -134,15 +135,10 @@ export class SharedPrefUtil {
    * Calls `listener` after every change of a value (a setter, sign-in, sign-out, a new open); the
    * result stops it. For screens that show stored values (`useSyncExternalStore`).
    */
-  static readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  static readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private static changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /**

@@ -1,22 +1,19 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import type { CardPagerProps } from '@/pages/components/home/CardPager';
+import { loadOnce } from '@/util/loadOnce';
 
 // The pager and its swipe library are not needed before the first answer arrives, so they load
 // beside the first request rather than before the first screen.
 type CardPagerComponent = ComponentType<CardPagerProps>;
 let cardPager: CardPagerComponent | undefined;
-let cardPagerLoading: Promise<CardPagerComponent | undefined> | undefined;
+const loadPagerModule = loadOnce(() => import('@/pages/components/home/CardPager'));
 
-/** Loads the pager once; after a failed load the next call tries again. */
+/** Loads the pager once; after a failed load, none, and the next call tries again. */
 function loadCardPager(): Promise<CardPagerComponent | undefined> {
-  cardPagerLoading ??= import('@/pages/components/home/CardPager').then(
+  return loadPagerModule().then(
     (module) => (cardPager = module.default),
-    () => {
-      cardPagerLoading = undefined;
-      return undefined;
-    },
+    () => undefined,
   );
-  return cardPagerLoading;
 }
 
 void loadCardPager();

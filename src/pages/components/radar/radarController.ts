@@ -4,6 +4,7 @@ import { GeoHelper } from '@/util/geoHelper';
 import type { LocationService } from '@/util/platform/location/deviceLocation';
 import { RadarUtil } from '@/util/radarUtil';
 import { itemAt } from '@/util/itemAt';
+import { ListenerSet } from '@/util/listenerSet';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { TileStore } from '@/util/tileCache';
 import { unwaited } from '@/util/unwaited';
@@ -92,7 +93,7 @@ export class RadarController {
   /** Counts the frame list requests, so that only the answer to the latest one is used. */
   private frameRequests = 0;
   private snapshot: RadarSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private redrawQueued = false;
 
   constructor(
@@ -135,10 +136,7 @@ export class RadarController {
     this.view = undefined;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): RadarSnapshot => this.snapshot;
 
@@ -344,7 +342,7 @@ export class RadarController {
       if (this.session.discarded) return;
       this.snapshot = this.takeSnapshot();
       this.pushToView();
-      for (const listener of this.listeners) listener();
+      this.listeners.notify();
     });
   }
 
