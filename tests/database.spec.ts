@@ -61,8 +61,8 @@ test('a record written is still there after the page is reloaded', async ({ page
     },
   ]);
   // Opened again, not created again: still the one demo account.
-  expect(await page.evaluate(() => duneviewDb.getUserByUsername('demo'))).toMatchObject([
-    { userId: 1 },
-  ]);
+  expect(await page.evaluate(() => duneviewDb.getUserByUsername('demo'))).toMatchObject({
+    userId: 1,
+  });
   expect(logged).toEqual([]);
 });

@@ -49,7 +49,7 @@ test.describe('the native SQL driver on the plugin web store', () => {
     expect(await page.evaluate(() => duneviewNativeDb.query('PRAGMA user_version'))).toEqual([
       { user_version: 1 },
     ]);
-    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserInfo(1))).toEqual([
+    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserInfo(1))).toEqual(
       expect.objectContaining({
         userId: 1,
         username: 'demo',
@@ -64,7 +64,7 @@ test.describe('the native SQL driver on the plugin web store', () => {
         conserveWater: 'Off',
         apiRelated: 'Off',
       }),
-    ]);
+    );
     // The plugin keeps "<name>.db" as "<name>SQLite.db", on the phones as in its web store.
     expect(await page.evaluate(() => duneviewNativeDb.storedFiles())).toEqual([
       'version_oneSQLite.db',
@@ -88,9 +88,9 @@ test.describe('the native SQL driver on the plugin web store', () => {
     await page.evaluate(() => duneviewNativeDb.prepare(['DROP VIEW Alerts']));
     expect(await page.evaluate(() => duneviewNativeDb.open())).toBe('ok');
     expect(await schema(page)).toEqual(SCHEMA);
-    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserByUsername('demo'))).toEqual([
+    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserByUsername('demo'))).toEqual(
       expect.objectContaining({ userId: 1 }),
-    ]);
+    );
   });
 
   test('statements issued without waiting run in the order of issue', async ({ page }) => {
@@ -112,7 +112,7 @@ test.describe('the native SQL driver on the plugin web store', () => {
         records: await sql.getUserData(2),
       };
     });
-    expect(result.ada).toEqual([
+    expect(result.ada).toEqual(
       expect.objectContaining({
         userId: 2,
         username: 'ada',
@@ -126,10 +126,10 @@ test.describe('the native SQL driver on the plugin web store', () => {
         conserveEnergy: 'false',
         apiRelated: 'Off',
       }),
-    ]);
-    expect(result.grace).toEqual([
+    );
+    expect(result.grace).toEqual(
       expect.objectContaining({ userId: 3, userprefId: 3, prefalertId: 3, lang: 'English' }),
-    ]);
+    );
     expect(result.records.map((row) => [row.apiResponseId, row.temp])).toEqual([
       [1, 60.1],
       [2, 61.2],
@@ -146,9 +146,9 @@ test.describe('the native SQL driver on the plugin web store', () => {
       return { failed: await failed, preference: await sql.getUserPref(1) };
     });
     expect(result.failed).toMatch(/^Error: .*no such table: Nowhere/);
-    expect(result.preference).toEqual([
+    expect(result.preference).toEqual(
       expect.objectContaining({ userprefId: 1, lang: 'Spanish', location: 'Napa Napa' }),
-    ]);
+    );
   });
 
   test('a failing transaction is rolled back whole and the next one runs', async ({ page }) => {
@@ -164,9 +164,9 @@ test.describe('the native SQL driver on the plugin web store', () => {
       ]),
     );
     expect(failed).toMatch(/^Error: .*no such table: Nowhere/);
-    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserPref(1))).toEqual([
+    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserPref(1))).toEqual(
       expect.objectContaining({ lang: 'English' }),
-    ]);
+    );
     expect(await page.evaluate(() => duneviewNativeDb.query('SELECT * FROM WeatherData'))).toEqual(
       [],
     );
@@ -177,9 +177,9 @@ test.describe('the native SQL driver on the plugin web store', () => {
       ]),
     );
     expect(next).toBe('ok');
-    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserPref(1))).toEqual([
+    expect(await page.evaluate(() => duneviewNativeDb.sql.getUserPref(1))).toEqual(
       expect.objectContaining({ lang: 'Spanish' }),
-    ]);
+    );
   });
 
   test('the purge trigger drops every record over 14 days old at the next insert', async ({

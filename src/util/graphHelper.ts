@@ -1,7 +1,7 @@
-import type { SqlRow } from './platform/sql/driver';
 import { itemAt } from './itemAt';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
+import type { WeatherRecord } from './sqlRows';
 
 /** One point of a chart: x is the age in days back from the newest record, y a measured value. */
 export interface ChartPoint {
@@ -33,9 +33,9 @@ const SECONDS_PER_DAY = 86400;
  * The record's local date and time in ms. A hand-written reader: with a hundred records and more
  * a general pattern parser costs several times as long.
  */
-function recordTime(row: SqlRow): number {
+function recordTime(row: WeatherRecord): number {
   const text = row.apiCallDate;
-  const parts = typeof text === 'string' ? DATE_TIME.exec(text) : null;
+  const parts = DATE_TIME.exec(text);
   if (parts) {
     // The pattern has six groups; a missing one (never) would fail the checks below as NaN.
     const [year = NaN, month = NaN, day = NaN, hours = NaN, minutes = NaN, seconds = NaN] = parts
@@ -46,35 +46,29 @@ function recordTime(row: SqlRow): number {
     const exists = date.getMonth() === month - 1 && date.getDate() === day;
     if (exists && hours < 24 && minutes < 60 && seconds < 60) return date.getTime();
   }
-  throw new Error(`A weather record has an unreadable date: ${String(text)}`);
+  throw new Error(`A weather record has an unreadable date: ${text}`);
 }
 
-function measured(row: SqlRow, column: string): number {
-  const value = row[column];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new Error(`A weather record has no value for "${column}"`);
-  }
+/** Wind speed and pressure may be NULL in the table, but every record has them. */
+function measured(value: number | undefined, column: string): number {
+  if (value === undefined) throw new Error(`A weather record has no value for "${column}"`);
   return value;
 }
 
-/** Rain and snow are left empty when none fell. */
-function measuredOrZero(row: SqlRow, column: string): number {
-  return row[column] === undefined ? 0 : measured(row, column);
-}
-
-function yRowOf(row: SqlRow): YRow {
+function yRowOf(row: WeatherRecord): YRow {
+  // Rain and snow are left empty when none fell.
   return [
-    measuredOrZero(row, 'rain'),
-    measured(row, 'temp'),
-    measured(row, 'humidity'),
-    measuredOrZero(row, 'snow'),
-    measured(row, 'windSpeed'),
-    measured(row, 'pressure'),
+    row.rain ?? 0,
+    row.temp,
+    row.humidity,
+    row.snow ?? 0,
+    measured(row.windSpeed, 'windSpeed'),
+    measured(row.pressure, 'pressure'),
   ];
 }
 
 /** The ages of the rows (stored oldest first) in days back from the last one, newest first. */
-function xCoordsOf(rows: readonly SqlRow[]): number[] {
+function xCoordsOf(rows: readonly WeatherRecord[]): number[] {
   const times = rows.map(recordTime);
   const reference = times.at(-1);
   if (reference === undefined) throw new Error(NO_WEATHER_DATA);
@@ -83,7 +77,7 @@ function xCoordsOf(rows: readonly SqlRow[]): number[] {
 }
 
 /** The six values of each row (stored oldest first), newest first. */
-function yRowsOf(rows: readonly SqlRow[]): YRow[] {
+function yRowsOf(rows: readonly WeatherRecord[]): YRow[] {
   return rows.map(yRowOf).reverse();
 }
 
@@ -101,7 +95,7 @@ function seriesOf(xs: readonly number[], ys: readonly YRow[]): SeriesList {
   return [rain, temp, humidity, snow, windSpeed, pressure];
 }
 
-function readRows(): Promise<SqlRow[]> {
+function readRows(): Promise<WeatherRecord[]> {
   return SQLHelper.getUserData(SharedPrefUtil.getUserId());
 }
 

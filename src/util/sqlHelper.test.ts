@@ -1,7 +1,6 @@
 import { format, subDays, subMinutes } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as demoAccount from 'virtual:demo-account';
-import { itemAt } from './itemAt';
 import { PasswordHelper } from './passwordHelper';
 import type { SqlDriver, SqlDriverFactory, SqlStatement } from './platform/sql/driver';
 import { createMemoryDriverFactory, type MemoryDriverFactory } from '@test-support/memoryDriver';
@@ -47,26 +46,24 @@ describe('SQLHelper', () => {
       { type: 'trigger', name: 'purgeWeatherData' },
     ]);
     expect(await disk.userVersion()).toBe(1);
-    expect(demo).toEqual([
-      {
-        userId: 1,
-        firstName: demoAccount.firstName,
-        lastName: demoAccount.lastName,
-        username: demoAccount.username,
-        password: demoAccount.passwordHash,
-        userprefId: 1,
-        lang: 'English',
-        fontSize: 'Small',
-        tempFormat: 'F',
-        location: 'Bakersfield',
-        theme: 'Light',
-        prefalertId: 1,
-        conserveEnergy: 'Off',
-        conserveWater: 'Off',
-        apiRelated: 'Off',
-      },
-    ]);
-    const demoPassword = String(itemAt(demo, 0).password);
+    expect(demo).toEqual({
+      userId: 1,
+      firstName: demoAccount.firstName,
+      lastName: demoAccount.lastName,
+      username: demoAccount.username,
+      password: demoAccount.passwordHash,
+      userprefId: 1,
+      lang: 'English',
+      fontSize: 'Small',
+      tempFormat: 'F',
+      location: 'Bakersfield',
+      theme: 'Light',
+      prefalertId: 1,
+      conserveEnergy: 'Off',
+      conserveWater: 'Off',
+      apiRelated: 'Off',
+    });
+    const demoPassword = String(demo?.password);
     expect(PasswordHelper.isHashed(demoPassword)).toBe(true);
     // The committed build settings' demo password.
     expect(await PasswordHelper.verifyPassword('duneview-demo', demoPassword)).toBe(true);
@@ -88,26 +85,24 @@ describe('SQLHelper', () => {
   it('gives a second account id 2 in all three tables, with the column defaults', async () => {
     await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
 
-    expect(await SQLHelper.getUserInfo(2)).toEqual([
-      {
-        userId: 2,
-        firstName: 'Ana',
-        lastName: 'Ruiz',
-        username: 'ana',
-        password: 'stored',
-        userprefId: 2,
-        lang: 'English',
-        fontSize: 'Medium',
-        tempFormat: 'F',
-        location: 'Bakersfield',
-        theme: 'Light',
-        prefalertId: 2,
-        conserveEnergy: 'Off',
-        conserveWater: 'Off',
-        apiRelated: 'Off',
-      },
-    ]);
-    expect(await SQLHelper.getUserInfo(3)).toEqual([]);
+    expect(await SQLHelper.getUserInfo(2)).toEqual({
+      userId: 2,
+      firstName: 'Ana',
+      lastName: 'Ruiz',
+      username: 'ana',
+      password: 'stored',
+      userprefId: 2,
+      lang: 'English',
+      fontSize: 'Medium',
+      tempFormat: 'F',
+      location: 'Bakersfield',
+      theme: 'Light',
+      prefalertId: 2,
+      conserveEnergy: 'Off',
+      conserveWater: 'Off',
+      apiRelated: 'Off',
+    });
+    expect(await SQLHelper.getUserInfo(3)).toBeUndefined();
   });
 
   it('creates no part of an account when one of its inserts fails, keeping the ids in step', async () => {
@@ -117,23 +112,26 @@ describe('SQLHelper', () => {
       "CREATE TRIGGER failAlerts BEFORE INSERT ON Alerts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
-    expect(await SQLHelper.getUserByUsername('ana')).toEqual([]);
-    expect(await SQLHelper.getUserPref(2)).toEqual([]);
+    expect(await SQLHelper.getUserByUsername('ana')).toBeUndefined();
+    expect(await SQLHelper.getUserPref(2)).toBeUndefined();
 
     await db.run('DROP TRIGGER failAlerts');
     await SQLHelper.createUser('Bea', 'Ruiz', 'bea', 'stored');
 
-    expect(await SQLHelper.getUserInfo(2)).toMatchObject([
-      { userId: 2, username: 'bea', userprefId: 2, prefalertId: 2 },
-    ]);
+    expect(await SQLHelper.getUserInfo(2)).toMatchObject({
+      userId: 2,
+      username: 'bea',
+      userprefId: 2,
+      prefalertId: 2,
+    });
   });
 
   it('finds a user name only in its exact case', async () => {
     await SQLHelper.createUser('Ana', 'Ruiz', 'Ana.R', 'stored');
 
-    expect(await SQLHelper.getUserByUsername('Ana.R')).toMatchObject([{ userId: 2 }]);
-    expect(await SQLHelper.getUserByUsername('ana.r')).toEqual([]);
-    expect(await SQLHelper.getUserByUsername('ANA.R')).toEqual([]);
+    expect(await SQLHelper.getUserByUsername('Ana.R')).toMatchObject({ userId: 2 });
+    expect(await SQLHelper.getUserByUsername('ana.r')).toBeUndefined();
+    expect(await SQLHelper.getUserByUsername('ANA.R')).toBeUndefined();
   });
 
   it.each([
@@ -142,11 +140,11 @@ describe('SQLHelper', () => {
     ['updateApiAlerts', 'apiRelated'],
   ] as const)('%s stores the texts "true" and "false" in %s', async (operation, column) => {
     await SQLHelper[operation](1, true);
-    expect((await SQLHelper.getUserInfo(1))[0]?.[column]).toBe('true');
+    expect((await SQLHelper.getUserInfo(1))?.[column]).toBe('true');
 
     await SQLHelper[operation](1, false);
-    const row = itemAt(await SQLHelper.getUserInfo(1), 0);
-    expect(row[column]).toBe('false');
+    const row = await SQLHelper.getUserInfo(1);
+    expect(row?.[column]).toBe('false');
     expect(row).toMatchObject({
       conserveEnergy: expect.any(String),
       apiRelated: expect.any(String),
@@ -158,10 +156,11 @@ describe('SQLHelper', () => {
     await SQLHelper.updateLocation(2, 'Fresno');
     await SQLHelper.updateLang(2, 'Spanish');
 
-    expect(await SQLHelper.getUserPref(2)).toMatchObject([{ location: 'Fresno', lang: 'Spanish' }]);
-    expect(await SQLHelper.getUserPref(1)).toMatchObject([
-      { location: 'Bakersfield', lang: 'English' },
-    ]);
+    expect(await SQLHelper.getUserPref(2)).toMatchObject({ location: 'Fresno', lang: 'Spanish' });
+    expect(await SQLHelper.getUserPref(1)).toMatchObject({
+      location: 'Bakersfield',
+      lang: 'English',
+    });
   });
 
   it('updates the names of one account but not its password', async () => {
@@ -169,16 +168,14 @@ describe('SQLHelper', () => {
 
     await SQLHelper.updateUser('Anabel', 'Ruiz Soto', 'anabel', 2);
 
-    expect(await SQLHelper.getUserByUsername('anabel')).toEqual([
-      {
-        userId: 2,
-        firstName: 'Anabel',
-        lastName: 'Ruiz Soto',
-        username: 'anabel',
-        password: 'stored',
-      },
-    ]);
-    expect(await SQLHelper.getUserByUsername(demoAccount.username)).toMatchObject([{ userId: 1 }]);
+    expect(await SQLHelper.getUserByUsername('anabel')).toEqual({
+      userId: 2,
+      firstName: 'Anabel',
+      lastName: 'Ruiz Soto',
+      username: 'anabel',
+      password: 'stored',
+    });
+    expect(await SQLHelper.getUserByUsername(demoAccount.username)).toMatchObject({ userId: 1 });
   });
 
   it('sets the password of every account with the user name', async () => {
@@ -206,7 +203,7 @@ describe('SQLHelper', () => {
     await record(1, minutesAgo(minutes));
     await record(2, minutesAgo(1));
 
-    expect(await SQLHelper.getFrequency(1)).toEqual([{ 'COUNT(*)': count }]);
+    expect(await SQLHelper.getFrequency(1)).toBe(count);
   });
 
   it('purges the records over 14 days old of every user before an insert', async () => {
@@ -284,6 +281,39 @@ describe('SQLHelper', () => {
   });
 
   it.each([
+    ['temp is text', 'temp', 'warm'],
+    ['humidity is NULL', 'humidity', null],
+    ['rain is text', 'rain', 'some'],
+    ['apiResponseId is not whole', 'apiResponseId', 1.5],
+  ])('fails the read of a record whose %s, naming the column', async (_case, column, value) => {
+    await record(1, minutesAgo(1));
+    const db = await SQLHelper.db();
+    // A copy without the table's constraints takes a NULL anywhere; SQLite keeps a value that
+    // its column's type cannot take as it is.
+    await db.run('CREATE TABLE Loose AS SELECT * FROM WeatherData');
+    await db.run('DROP TABLE WeatherData');
+    await db.run('ALTER TABLE Loose RENAME TO WeatherData');
+    await db.run(`UPDATE WeatherData SET ${column} = ?`, [value]);
+
+    await expect(SQLHelper.getUserData(1)).rejects.toThrow(
+      `A WeatherData row has no usable "${column}"`,
+    );
+  });
+
+  it('reads a NULL text of a preference row as absent, and the others as they are', async () => {
+    const db = await SQLHelper.db();
+    await db.run('UPDATE Preference SET theme = NULL WHERE userprefId = 1');
+
+    expect(await SQLHelper.getUserPref(1)).toEqual({
+      userprefId: 1,
+      lang: 'English',
+      fontSize: 'Small',
+      tempFormat: 'F',
+      location: 'Bakersfield',
+    });
+  });
+
+  it.each([
     ['a user without records', 1],
     ['an id without an account', 99],
   ])('yields no records for %s', async (_case, userId) => {
@@ -303,11 +333,13 @@ describe('SQLHelper', () => {
     const data = SQLHelper.getUserData(2);
     const frequency = SQLHelper.getFrequency(2);
 
-    expect(await info).toMatchObject([
-      { location: 'Delano', conserveWater: 'true', password: 'changed' },
-    ]);
+    expect(await info).toMatchObject({
+      location: 'Delano',
+      conserveWater: 'true',
+      password: 'changed',
+    });
     expect(await data).toHaveLength(1);
-    expect(await frequency).toEqual([{ 'COUNT(*)': 1 }]);
+    expect(await frequency).toBe(1);
   });
 
   it('completes an issued statement that fails without a report, and runs the next ones', async () => {
@@ -362,7 +394,7 @@ describe('SQLHelper', () => {
     ).toEqual([]);
     expect(await disk.userVersion()).toBe(0);
 
-    expect(await SQLHelper.getUserPref(1)).toMatchObject([{ userprefId: 1, fontSize: 'Small' }]);
+    expect(await SQLHelper.getUserPref(1)).toMatchObject({ userprefId: 1, fontSize: 'Small' });
     expect(await disk.userVersion()).toBe(1);
   });
 
@@ -372,7 +404,7 @@ describe('SQLHelper', () => {
 
     SQLHelper.useDriverFactory(factory);
 
-    expect(await SQLHelper.getUserInfo(2)).toMatchObject([{ username: 'ana' }]);
+    expect(await SQLHelper.getUserInfo(2)).toMatchObject({ username: 'ana' });
     const users = await (await SQLHelper.db()).query('SELECT COUNT(*) AS n FROM User');
     expect(users).toEqual([{ n: 2 }]);
   });
@@ -386,11 +418,15 @@ describe('SQLHelper', () => {
     await SQLHelper.createUser(text, text, text, text);
     await SQLHelper.updateLocation(2, text);
 
-    expect(await SQLHelper.getUserByUsername(text)).toEqual([
-      { userId: 2, firstName: text, lastName: text, username: text, password: text },
-    ]);
-    expect(await SQLHelper.getUserPref(2)).toMatchObject([{ location: text }]);
-    expect(await SQLHelper.getUserInfo(1)).toHaveLength(1);
+    expect(await SQLHelper.getUserByUsername(text)).toEqual({
+      userId: 2,
+      firstName: text,
+      lastName: text,
+      username: text,
+      password: text,
+    });
+    expect(await SQLHelper.getUserPref(2)).toMatchObject({ location: text });
+    expect(await SQLHelper.getUserInfo(1)).toMatchObject({ userId: 1 });
   });
 
   describe('after its Worker has died', () => {
@@ -398,7 +434,7 @@ describe('SQLHelper', () => {
       await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
       factory.opened[0]?.crash();
 
-      expect(await SQLHelper.getUserByUsername('ana')).toMatchObject([{ userId: 2 }]);
+      expect(await SQLHelper.getUserByUsername('ana')).toMatchObject({ userId: 2 });
       expect(factory.opened).toHaveLength(2);
       // Opened again once: the operations after the reopen share it.
       await SQLHelper.getUserInfo(2);
@@ -411,7 +447,7 @@ describe('SQLHelper', () => {
 
       void SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
       void SQLHelper.updateLocation(2, 'Delano');
-      expect(await SQLHelper.getUserInfo(2)).toMatchObject([{ location: 'Delano' }]);
+      expect(await SQLHelper.getUserInfo(2)).toMatchObject({ location: 'Delano' });
     });
 
     it('passes a failed reopen on, and tries again on the next operation', async () => {
@@ -426,7 +462,7 @@ describe('SQLHelper', () => {
 
       await expect(SQLHelper.getUserPref(1)).rejects.toThrow(/in use elsewhere/);
       refuse = false;
-      expect(await SQLHelper.getUserPref(1)).toMatchObject([{ userprefId: 1 }]);
+      expect(await SQLHelper.getUserPref(1)).toMatchObject({ userprefId: 1 });
       expect(factory.opened).toHaveLength(2);
     });
   });

@@ -8,6 +8,17 @@ import type {
 } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import {
+  decodeCount,
+  decodePreference,
+  decodeUser,
+  decodeUserInfo,
+  decodeWeatherRecord,
+  type PreferenceRow,
+  type UserInfoRow,
+  type UserRow,
+  type WeatherRecord,
+} from '@/util/sqlRows';
 import { unwaited } from '@/util/unwaited';
 
 const DATABASE_FILE = 'version_one.db';
@@ -242,18 +253,22 @@ export class SQLHelper {
     );
   }
 
-  /** At most one `User` row; the user name must match exactly, case included. */
-  static getUserByUsername(username: string): Promise<SqlRow[]> {
-    return SQLHelper.select(SELECT_USER_BY_USERNAME, [username]);
+  /** The account of that user name, matched exactly, case included; none when there is none. */
+  static async getUserByUsername(username: string): Promise<UserRow | undefined> {
+    const [row] = await SQLHelper.select(SELECT_USER_BY_USERNAME, [username]);
+    return row && decodeUser(row);
   }
 
   /** The account's row joined with its preference and alert rows; none for an unknown id. */
-  static getUserInfo(userId: number): Promise<SqlRow[]> {
-    return SQLHelper.select(SELECT_USER_INFO, [userId]);
+  static async getUserInfo(userId: number): Promise<UserInfoRow | undefined> {
+    const [row] = await SQLHelper.select(SELECT_USER_INFO, [userId]);
+    return row && decodeUserInfo(row);
   }
 
-  static getUserPref(userprefId: number): Promise<SqlRow[]> {
-    return SQLHelper.select(SELECT_USER_PREF, [userprefId]);
+  /** The account's `Preference` row (the id is its key); none for an unknown id. */
+  static async getUserPref(userprefId: number): Promise<PreferenceRow | undefined> {
+    const [row] = await SQLHelper.select(SELECT_USER_PREF, [userprefId]);
+    return row && decodePreference(row);
   }
 
   /** Changes the names of an account (not its password); completes when the change is made. */
@@ -318,15 +333,17 @@ export class SQLHelper {
   }
 
   /**
-   * One row with the column "COUNT(*)": the user's records stamped between three hours ago and
-   * now; a record stamped in the future does not count.
+   * The number of the user's records stamped between three hours ago and now (the query's one
+   * "COUNT(*)" row); a record stamped in the future does not count.
    */
-  static getFrequency(userId: number): Promise<SqlRow[]> {
-    return SQLHelper.select(COUNT_RECENT_WEATHER_DATA, [userId]);
+  static async getFrequency(userId: number): Promise<number> {
+    const [row] = await SQLHelper.select(COUNT_RECENT_WEATHER_DATA, [userId]);
+    if (row === undefined) throw new Error('A count of records returned no row');
+    return decodeCount(row);
   }
 
   /** All records of the user, oldest first; none for a user without records or account. */
-  static getUserData(userId: number): Promise<SqlRow[]> {
-    return SQLHelper.select(SELECT_USER_DATA, [userId]);
+  static async getUserData(userId: number): Promise<WeatherRecord[]> {
+    return (await SQLHelper.select(SELECT_USER_DATA, [userId])).map(decodeWeatherRecord);
   }
 }

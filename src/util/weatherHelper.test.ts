@@ -504,9 +504,9 @@ describe('WeatherHelper observation recording', () => {
     // both checks overlap as they can there.
     const count = SQLHelper.getFrequency.bind(SQLHelper);
     vi.spyOn(SQLHelper, 'getFrequency').mockImplementation(async (userId) => {
-      const rows = await count(userId);
+      const counted = await count(userId);
       await new Promise((resolve) => setTimeout(resolve, 20));
-      return rows;
+      return counted;
     });
     await Promise.all([
       WeatherHelper.getMicroweather(oneCall({ temp: 81 })),

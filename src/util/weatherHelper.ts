@@ -334,8 +334,7 @@ export class WeatherHelper {
   }
 
   private static async recordIfDue(userId: number, observation: Observation): Promise<void> {
-    const [frequency] = await SQLHelper.getFrequency(userId);
-    if (frequency?.['COUNT(*)'] !== 0) return;
+    if ((await SQLHelper.getFrequency(userId)) !== 0) return;
     // Opening the database signs out a user whose account it lacks; nothing is recorded for them.
     if (!SharedPrefUtil.getIsLoggedIn() || SharedPrefUtil.getUserId() !== userId) return;
     // Issued, not awaited: the database runs statements in the order of issue, so the next

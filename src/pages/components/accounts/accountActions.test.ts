@@ -21,7 +21,6 @@ import {
   USERNAME_UNKNOWN,
   type Registration,
 } from '@/pages/components/accounts/accountActions';
-import { itemAt } from '@/util/itemAt';
 import { PasswordHelper } from '@/util/passwordHelper';
 import { ITERATIONS, MIN_ITERATIONS } from '@/util/passwordIterations';
 import type { SqlDriver, SqlDriverFactory } from '@/util/platform/sql/driver';
@@ -57,8 +56,9 @@ async function disk(): Promise<SqlDriver> {
 }
 
 async function storedPassword(username: string): Promise<string> {
-  const row = itemAt(await SQLHelper.getUserByUsername(username), 0);
-  return String(row.password);
+  const row = await SQLHelper.getUserByUsername(username);
+  if (row === undefined) throw new Error(`No account is named ${username}`);
+  return row.password;
 }
 
 /** Makes every later change of a `User` row fail inside SQLite. */
@@ -177,10 +177,10 @@ describe('registerAccount', () => {
     expect(await registerAccount(ada)).toEqual({ done: true, message: SIGNED_UP });
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
 
-    const info = itemAt(await SQLHelper.getUserInfo(2), 0);
+    const info = await SQLHelper.getUserInfo(2);
     expect(info).toMatchObject({ userId: 2, firstName: 'Ada', username: 'ada', userprefId: 2 });
     expect(info).toMatchObject({ lang: 'English', location: 'Bakersfield', prefalertId: 2 });
-    expect(PasswordHelper.isHashed(String(info.password))).toBe(true);
+    expect(PasswordHelper.isHashed(String(info?.password))).toBe(true);
     expect((await signIn('ada', 'engine-1843')).message).toBe('Welcome back Ada!');
   });
 
@@ -192,14 +192,14 @@ describe('registerAccount', () => {
     ['a user name that differs only in case', { ...ada, username: 'DEMO' }],
   ])('accepts %s', async (_case, form) => {
     expect((await registerAccount(form)).message).toBe(SIGNED_UP);
-    expect(await SQLHelper.getUserByUsername(form.username)).toHaveLength(1);
+    expect(await SQLHelper.getUserByUsername(form.username)).toMatchObject({ userId: 2 });
   });
 
   it('reports a failed write instead of a success, leaving no part of the account', async () => {
     await (await disk()).run('DROP TABLE Alerts');
 
     expect(await registerAccount(ada)).toEqual({ done: false, message: SOMETHING_WENT_WRONG });
-    expect(await SQLHelper.getUserByUsername('ada')).toEqual([]);
+    expect(await SQLHelper.getUserByUsername('ada')).toBeUndefined();
   });
 });
 
@@ -276,7 +276,7 @@ describe('updateOwnProfile', () => {
     expect(SharedPrefUtil.getUserFirstName()).toBe('');
     expect(SharedPrefUtil.getUserLastName()).toBe(' ');
     expect(SharedPrefUtil.getUsername()).toBe('dana');
-    const [row] = await SQLHelper.getUserInfo(1);
+    const row = await SQLHelper.getUserInfo(1);
     expect(row).toMatchObject({ firstName: '', lastName: ' ', username: 'dana' });
     expect((await signIn('dana', DEMO_PASSWORD)).message).toBe('Welcome back !');
   });
@@ -301,7 +301,7 @@ describe('updateOwnProfile', () => {
     const names = { firstName: 'Dee', lastName: 'D', username: 'ada' };
     expect(await updateOwnProfile(names)).toEqual({ done: false, message: USERNAME_TAKEN });
     expect(SharedPrefUtil.getUserFirstName()).toBe('Dana');
-    expect((await SQLHelper.getUserInfo(1))[0]).toMatchObject({
+    expect(await SQLHelper.getUserInfo(1)).toMatchObject({
       firstName: 'Dana',
       username: 'demo',
     });

@@ -1,8 +1,8 @@
-import type { SqlRow } from '@/util/platform/sql/driver';
 import { PasswordHelper } from '@/util/passwordHelper';
 import { keepStorage } from '@/util/platform/persistentStorage';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
+import type { UserRow } from '@/util/sqlRows';
 import { unwaited } from '@/util/unwaited';
 
 /**
@@ -71,8 +71,7 @@ const anyEmpty = (...texts: string[]): boolean => texts.some((text) => text === 
  * only if that write took effect.
  */
 async function storedPasswordIs(username: string, storedPassword: string): Promise<boolean> {
-  const rows = await SQLHelper.getUserByUsername(username);
-  return rows.length > 0 && rows.every((row) => row.password === storedPassword);
+  return (await SQLHelper.getUserByUsername(username))?.password === storedPassword;
 }
 
 /**
@@ -80,30 +79,26 @@ async function storedPasswordIs(username: string, storedPassword: string): Promi
  * accepted when it matches exactly, and a hash made with fewer iterations than new ones get when
  * it verifies; either is replaced by a fresh hash at once.
  */
-async function passwordMatches(password: string, account: SqlRow): Promise<boolean> {
+async function passwordMatches(password: string, account: UserRow): Promise<boolean> {
   const stored = account.password;
-  if (typeof stored !== 'string') return false;
   if (PasswordHelper.isHashed(stored)) {
     if (!(await PasswordHelper.verifyPassword(password, stored))) return false;
     if (!PasswordHelper.needsRehash(stored)) return true;
   } else if (password !== stored) {
     return false;
   }
-  await SQLHelper.updatePassword(
-    String(account.username),
-    await PasswordHelper.hashPassword(password),
-  );
+  await SQLHelper.updatePassword(account.username, await PasswordHelper.hashPassword(password));
   return true;
 }
 
 /** Signs in with the user name exactly as typed, and copies the account into the store. */
 export function signIn(username: string, password: string): Promise<Outcome> {
   return guarded(async () => {
-    const [account] = await SQLHelper.getUserByUsername(username);
+    const account = await SQLHelper.getUserByUsername(username);
     if (account === undefined) return refused(USER_NOT_FOUND);
     if (!(await passwordMatches(password, account))) return refused(INCORRECT_PASSWORD);
 
-    const [info] = await SQLHelper.getUserInfo(Number(account.userId));
+    const info = await SQLHelper.getUserInfo(account.userId);
     if (info === undefined) return refused(SOMETHING_WENT_WRONG);
     await SharedPrefUtil.setUserLogin(info);
     keepStorage();
@@ -119,7 +114,9 @@ export function registerAccount(form: Registration): Promise<Outcome> {
       return refused(FIELDS_EMPTY);
     }
     if (password !== confirmPassword) return refused(PASSWORDS_DIFFER);
-    if ((await SQLHelper.getUserByUsername(username)).length > 0) return refused(USERNAME_TAKEN);
+    if ((await SQLHelper.getUserByUsername(username)) !== undefined) {
+      return refused(USERNAME_TAKEN);
+    }
 
     const storedPassword = await PasswordHelper.hashPassword(password);
     await SQLHelper.createUser(firstName, lastName, username, storedPassword);
@@ -135,7 +132,7 @@ export function resetForgottenPassword(form: PasswordReset): Promise<Outcome> {
     const { username, newPassword, confirmPassword } = form;
     if (anyEmpty(newPassword, confirmPassword, username)) return refused(FIELDS_EMPTY);
     if (newPassword !== confirmPassword) return refused(PASSWORDS_DIFFER);
-    if ((await SQLHelper.getUserByUsername(username)).length === 0) {
+    if ((await SQLHelper.getUserByUsername(username)) === undefined) {
       return refused(USERNAME_UNKNOWN);
     }
 
@@ -168,12 +165,12 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
   return guarded(async () => {
     const { firstName, lastName, username } = names;
     const userId = SharedPrefUtil.getUserId();
-    const holders = await SQLHelper.getUserByUsername(username);
-    if (holders.some((row) => row.userId !== userId)) return refused(USERNAME_TAKEN);
+    const holder = await SQLHelper.getUserByUsername(username);
+    if (holder !== undefined && holder.userId !== userId) return refused(USERNAME_TAKEN);
 
     await SQLHelper.updateUser(firstName, lastName, username, userId);
     // An id that names no account updates nothing, without an error.
-    const [updated] = await SQLHelper.getUserByUsername(username);
+    const updated = await SQLHelper.getUserByUsername(username);
     if (updated?.userId !== userId) return refused(SOMETHING_WENT_WRONG);
 
     const writes = [

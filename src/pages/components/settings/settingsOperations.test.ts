@@ -171,7 +171,7 @@ describe('SettingsOperations', () => {
     expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
       36.7477, -119.7724,
     ]);
-    expect((await SQLHelper.getUserPref(1))[0]?.location).toBe('Bakersfield');
+    expect((await SQLHelper.getUserPref(1))?.location).toBe('Bakersfield');
   });
 
   it.each<[string, LoopbackReply]>([

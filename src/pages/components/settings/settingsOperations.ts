@@ -1,5 +1,6 @@
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
+import type { PreferenceRow } from '@/util/sqlRows';
 import { WeatherHelper } from '@/util/weatherHelper';
 import type { PlaceCoords } from '@/util/weatherSchemas';
 import { unwaited } from '@/util/unwaited';
@@ -22,7 +23,9 @@ export const TEMP_FORMATS = ['Fahrenheit', 'Celsius', 'Kelvin'] as const;
 type TextSetter = (value: string) => Promise<void>;
 
 /** The preference columns a signed-in user's settings are copied from, in the order of copying. */
-const PREFERENCE_COPIES: ReadonlyArray<readonly [column: string, store: TextSetter]> = [
+const PREFERENCE_COPIES: ReadonlyArray<
+  readonly [column: Exclude<keyof PreferenceRow, 'userprefId'>, store: TextSetter]
+> = [
   ['lang', (value) => SharedPrefUtil.setLanguage(value)],
   ['location', (value) => SharedPrefUtil.setLocation(value)],
   ['fontSize', (value) => SharedPrefUtil.setFontSize(value)],
@@ -59,14 +62,14 @@ export class SettingsOperations {
 
   /**
    * Copies the signed-in user's language, place, font size, theme and units from the database into
-   * the preference store. The copying stops at the first value that is not text.
+   * the preference store. The copying stops at the first value that is absent (NULL).
    */
   static async setSettings(): Promise<void> {
-    const [row] = await SQLHelper.getUserPref(SharedPrefUtil.getUserPrefId());
+    const row = await SQLHelper.getUserPref(SharedPrefUtil.getUserPrefId());
     if (row === undefined) return;
     for (const [column, store] of PREFERENCE_COPIES) {
       const value = row[column];
-      if (typeof value !== 'string') return;
+      if (value === undefined) return;
       unwaited(store(value));
     }
   }
