@@ -40,14 +40,23 @@ const relativeParent = {
     'module lives can be seen and the layout rules can check it.',
 };
 
+/** What the rest of the app may import of src/util/platform/: its interfaces. */
+const PLATFORM_INTERFACES = [
+  'sql/driver',
+  'sql/platformDriver',
+  'location/deviceLocation',
+  'location/platformLocation',
+  'orientation',
+  'persistentStorage',
+  'preferenceBackend',
+  'serviceWorker',
+];
+
 const platformImplementation = {
-  regex:
-    '(^|/)platform/(sql/(nativeDriver|webDriver|sqliteWorker|wasmConnection|wasmModule|' +
-    'workerProtocol)|location/(nativeLocation|webLocation))$',
+  regex: `(^|/)platform/(?!(${PLATFORM_INTERFACES.map(escape).join('|')})$)`,
   message:
-    'A platform implementation is chosen inside src/util/platform/: import its interface ' +
-    '(platform/sql/driver, platform/sql/platformDriver, platform/location/deviceLocation, ' +
-    'platform/location/platformLocation) instead.',
+    'Which platform runs is decided inside src/util/platform/: import one of its interfaces ' +
+    `(${PLATFORM_INTERFACES.join(', ')}), not an implementation.`,
 };
 
 /*
@@ -73,10 +82,9 @@ const ionicTwins = TWIN_MODULES.flatMap((path) => {
 if (ionicTwins.length === 0) throw new Error('No Ionic twins found in ' + TWIN_MODULES.join(', '));
 
 /** The import rule of some files: the Ionic twins, plus the given patterns. */
-function restrictImports(files, patterns, extra = {}) {
+function restrictImports(files, patterns) {
   return {
     files,
-    ...extra,
     rules: {
       'no-restricted-imports': ['error', { paths: ionicTwins, patterns }],
     },
