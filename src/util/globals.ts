@@ -1,10 +1,12 @@
 import { ListenerSet } from '@/util/listenerSet';
 import { TAB, TABS } from '@/util/tabs';
 
+type Listener = (index: number) => void;
+
 /** Holds the selected tab for the whole process and tells its listeners when it changes. */
 export class TabController {
   private selected: number;
-  private readonly listeners = new ListenerSet<[index: number]>();
+  private readonly listeners = new ListenerSet<Parameters<Listener>>();
 
   constructor(initialIndex: number) {
     this.selected = initialIndex;
@@ -25,7 +27,7 @@ export class TabController {
   }
 
   /** Calls `listener` after every change of the selected tab; the result stops it. */
-  subscribe(listener: (index: number) => void): () => void {
+  subscribe(listener: Listener): () => void {
     return this.listeners.add(listener);
   }
 }
