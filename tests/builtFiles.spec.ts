@@ -52,7 +52,7 @@ test.describe('the built files', () => {
     expect((await map.text()).includes('"mappings"')).toBe(false);
   });
 
-  // The start-up scripts weighed 560.5 KiB when this budget was set; a change that makes them
+  // The start-up scripts weighed 562.6 KiB when this budget was set; a change that makes them
   // heavier (one more library taken at start-up, a screen's code pulled into the first load)
   // must come with a reason to raise it.
   test('start with no more than 580 KiB of script', async () => {
