@@ -1,5 +1,6 @@
 import type { SqlRow } from './platform/sql/driver';
 import { itemAt } from './itemAt';
+import { perMetric, type PerMetric } from './metrics';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
 
@@ -9,18 +10,11 @@ export interface ChartPoint {
   readonly y: number;
 }
 
-/** The six point lists, by metric index: rain, temp, humidity, snow, windSpeed, pressure. */
-type SeriesList = readonly [
-  rain: ChartPoint[],
-  temp: ChartPoint[],
-  humidity: ChartPoint[],
-  snow: ChartPoint[],
-  windSpeed: ChartPoint[],
-  pressure: ChartPoint[],
-];
+/** The six point lists, in the series order of `METRIC_TABLE`. */
+export type SeriesList = Readonly<PerMetric<ChartPoint[]>>;
 
-/** The six values of one record, in metric-index order. */
-export type YRow = readonly [number, number, number, number, number, number];
+/** The six values of one record, in the series order of `METRIC_TABLE`. */
+export type YRow = Readonly<PerMetric<number>>;
 
 export const NOT_LOGGED_IN = 'User is not logged in';
 export const NO_WEATHER_DATA = 'No weather data has been stored';
@@ -57,20 +51,10 @@ function measured(row: SqlRow, column: string): number {
   return value;
 }
 
-/** Rain and snow are left empty when none fell. */
-function measuredOrZero(row: SqlRow, column: string): number {
-  return row[column] === undefined ? 0 : measured(row, column);
-}
-
 function yRowOf(row: SqlRow): YRow {
-  return [
-    measuredOrZero(row, 'rain'),
-    measured(row, 'temp'),
-    measured(row, 'humidity'),
-    measuredOrZero(row, 'snow'),
-    measured(row, 'windSpeed'),
-    measured(row, 'pressure'),
-  ];
+  return perMetric(({ metric, zeroWhenEmpty }) =>
+    zeroWhenEmpty && row[metric] === undefined ? 0 : measured(row, metric),
+  );
 }
 
 /** The ages of the rows (stored oldest first) in days back from the last one, newest first. */
@@ -88,17 +72,7 @@ function yRowsOf(rows: readonly SqlRow[]): YRow[] {
 }
 
 function seriesOf(xs: readonly number[], ys: readonly YRow[]): SeriesList {
-  const [rain, temp, humidity, snow, windSpeed, pressure]: SeriesList = [[], [], [], [], [], []];
-  xs.forEach((x, i) => {
-    const row = itemAt(ys, i);
-    rain.push({ x, y: row[0] });
-    temp.push({ x, y: row[1] });
-    humidity.push({ x, y: row[2] });
-    snow.push({ x, y: row[3] });
-    windSpeed.push({ x, y: row[4] });
-    pressure.push({ x, y: row[5] });
-  });
-  return [rain, temp, humidity, snow, windSpeed, pressure];
+  return perMetric((_, position) => xs.map((x, i) => ({ x, y: itemAt(itemAt(ys, i), position) })));
 }
 
 function readRows(): Promise<SqlRow[]> {
