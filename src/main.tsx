@@ -2,6 +2,7 @@ import type { Root } from 'react-dom/client';
 import { getConfig } from '@/util/config';
 import { errorMessage } from '@/util/errors';
 import { lockPortrait } from '@/util/platform/orientation';
+import { sendFirstWeatherRequests } from '@/pages/components/home/firstWeatherRequests';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { TileCache } from '@/util/tileCache';
 
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     );
     return;
   }
+  sendFirstWeatherRequests();
 
   // Without a tile cache the maps still work, fetching every tile from its server.
   await TileCache.init().catch(() => undefined);

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import CardArea from '@/pages/components/home/CardArea';
-import { loadWeatherHelper } from '@/pages/components/home/loadWeatherHelper';
 import ForecastWeather from '@/pages/components/home/ForecastWeather';
 import MainWeather from '@/pages/components/home/MainWeather';
 import MicroWeather from '@/pages/components/home/MicroWeather';
@@ -12,9 +11,8 @@ import {
   type AlertsDialogModule,
   loadAlertsDialog,
 } from '@/pages/components/home/loadAlertsDialog';
-import { markFirstScreenShown } from '@/util/platform/serviceWorker';
+import { useHomeWeather } from '@/pages/components/home/useHomeWeather';
 import { FORECAST_DAYS } from '@/util/forecastDays';
-import type { Alert } from '@/util/weatherSchemas';
 import './components/home/HomePage.css';
 import { unwaited } from '@/util/unwaited';
 
@@ -40,54 +38,19 @@ function Progress() {
 
 /**
  * The Home tab: the present conditions and their details on two swiped pages, the forecast strip
- * and, while the service reports any, the active alerts. Every build (the first showing, each
- * refresh) loads the weather anew; a load that fails or gets no answer leaves the last values.
+ * and, while the service reports any, the active alerts (`useHomeWeather` loads them).
  */
 export default function HomePage({ title = 'Home Page' }: HomePageProps) {
-  const [detailSummary, setDetailSummary] = useState<string[]>();
-  const [forecastSummary, setForecastSummary] = useState<string[][]>();
-  const [mainSummary, setMainSummary] = useState<string[]>();
-  /** The alerts of the last answer; the alert button shows while there are any. */
-  const [alertList, setAlertList] = useState<readonly Alert[]>([]);
+  const { detailSummary, forecastSummary, mainSummary, alertList, loading, ...weather } =
+    useHomeWeather();
   const [pagePosition, setPagePosition] = useState(0);
   const [pageProgress, setPageProgress] = useState(0);
   const [alertsOpen, setAlertsOpen] = useState(false);
   /** The alerts dialog's code, there once the dialog was first opened. */
   const [alertsDialog, setAlertsDialog] = useState<AlertsDialogModule>();
-  /** Each build has a number; the screen waits for the load of the latest one. */
-  const [build, setBuild] = useState(0);
-  const [loadedBuild, setLoadedBuild] = useState(-1);
-  const startedBuild = useRef(-1);
   /** Whether Refresh started the current load: it takes the focus back once the content is there. */
   const refocusRefresh = useRef(false);
   const refreshButton = useRef<HTMLIonButtonElement>(null);
-
-  /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
-  const getData = useCallback(async (): Promise<void> => {
-    const WeatherHelper = await loadWeatherHelper();
-    const response = await WeatherHelper.getCurrent();
-    if (response === undefined) return;
-    setDetailSummary(await WeatherHelper.getMicroweather(response));
-    setForecastSummary(await WeatherHelper.getForecast(response));
-    setMainSummary(await WeatherHelper.getMainweather(response));
-    setAlertList(WeatherHelper.getAlerts(response));
-  }, []);
-
-  // Started as the screen is committed: the first build is committed as a transition, whose
-  // ordinary effects wait until the toolkit's components have drawn and a frame has been painted,
-  // over a tenth of a second later on a mid-range phone.
-  useLayoutEffect(() => {
-    // Development's double effect run must not send a second load for the same build.
-    if (startedBuild.current === build) return;
-    startedBuild.current = build;
-    // A failed load shows no message: the screen keeps what it has.
-    getData()
-      .catch(() => undefined)
-      .finally(() => {
-        setLoadedBuild((latest) => Math.max(latest, build));
-        markFirstScreenShown();
-      });
-  }, [build, getData]);
 
   // A dialog whose code cannot be loaded (offline, say) does not open; the screen shows no error.
   const _showAlerts = () => {
@@ -101,9 +64,8 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   };
   const rebuild = () => {
     refocusRefresh.current = true;
-    setBuild((previous) => previous + 1);
+    weather.rebuild();
   };
-  const loading = loadedBuild !== build;
   const hasAlerts = alertList.length > 0;
 
   // The button that was pressed went with the content; its successor takes the focus.

@@ -1,4 +1,5 @@
 import { itemAt } from './itemAt';
+import { perMetric, type PerMetric } from './metrics';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
 import type { WeatherRecord } from './sqlRows';
@@ -9,18 +10,11 @@ export interface ChartPoint {
   readonly y: number;
 }
 
-/** The six point lists, by metric index: rain, temp, humidity, snow, windSpeed, pressure. */
-type SeriesList = readonly [
-  rain: ChartPoint[],
-  temp: ChartPoint[],
-  humidity: ChartPoint[],
-  snow: ChartPoint[],
-  windSpeed: ChartPoint[],
-  pressure: ChartPoint[],
-];
+/** The six point lists, in the series order of `METRIC_TABLE`. */
+export type SeriesList = Readonly<PerMetric<ChartPoint[]>>;
 
-/** The six values of one record, in metric-index order. */
-export type YRow = readonly [number, number, number, number, number, number];
+/** The six values of one record, in the series order of `METRIC_TABLE`. */
+export type YRow = Readonly<PerMetric<number>>;
 
 export const NOT_LOGGED_IN = 'User is not logged in';
 export const NO_WEATHER_DATA = 'No weather data has been stored';
@@ -56,15 +50,10 @@ function measured(value: number | undefined, column: string): number {
 }
 
 function yRowOf(row: WeatherRecord): YRow {
-  // Rain and snow are left empty when none fell.
-  return [
-    row.rain ?? 0,
-    row.temp,
-    row.humidity,
-    row.snow ?? 0,
-    measured(row.windSpeed, 'windSpeed'),
-    measured(row.pressure, 'pressure'),
-  ];
+  return perMetric(({ metric, zeroWhenEmpty }) => {
+    const value = row[metric];
+    return zeroWhenEmpty && value === undefined ? 0 : measured(value, metric);
+  });
 }
 
 /** The ages of the rows (stored oldest first) in days back from the last one, newest first. */
@@ -82,17 +71,7 @@ function yRowsOf(rows: readonly WeatherRecord[]): YRow[] {
 }
 
 function seriesOf(xs: readonly number[], ys: readonly YRow[]): SeriesList {
-  const [rain, temp, humidity, snow, windSpeed, pressure]: SeriesList = [[], [], [], [], [], []];
-  xs.forEach((x, i) => {
-    const row = itemAt(ys, i);
-    rain.push({ x, y: row[0] });
-    temp.push({ x, y: row[1] });
-    humidity.push({ x, y: row[2] });
-    snow.push({ x, y: row[3] });
-    windSpeed.push({ x, y: row[4] });
-    pressure.push({ x, y: row[5] });
-  });
-  return [rain, temp, humidity, snow, windSpeed, pressure];
+  return perMetric((_, position) => xs.map((x, i) => ({ x, y: itemAt(itemAt(ys, i), position) })));
 }
 
 function readRows(): Promise<WeatherRecord[]> {

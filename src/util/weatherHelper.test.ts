@@ -132,6 +132,18 @@ describe('WeatherHelper requests', () => {
     expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([35, -119.0187]);
   });
 
+  it('says the coordinates are settled after the place lookup, as the one-call request leaves', async () => {
+    signIn({ locationFlag: false, location: 'Bakersfield' });
+    routes['/geo/1.0/direct'] = { json: [{ name: 'Bakersfield', lat: 35, lon: -119.0187 }] };
+    const settledAt: Array<[number, number, number]> = [];
+    await WeatherHelper.getCurrent(() =>
+      settledAt.push([seen.length, SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]),
+    );
+    // One request (the lookup) had arrived; the one-call request was on its way.
+    expect(settledAt).toEqual([[1, 35, -119.0187]]);
+    expect(seen).toHaveLength(2);
+  });
+
   it('form-encodes the place name', async () => {
     signIn({ locationFlag: false, location: 'San Luis Obispo & Co/1' });
     await WeatherHelper.getGeoCoords();
@@ -283,6 +295,15 @@ describe('WeatherHelper summaries', () => {
       'Bakersfield',
       'Jun 20',
     ]);
+  });
+
+  it('takes the place name from a reverse geocoding already asked for, sending none of its own', async () => {
+    const places = Promise.resolve([{ name: 'Fresno', lat: 36.7378, lon: -119.7871 }]);
+    await expect(WeatherHelper.getMainweather(oneCall(), places)).resolves.toContain('Fresno');
+    await expect(WeatherHelper.getMicroweather(oneCall(), Promise.resolve([]))).rejects.toThrow(
+      'The reverse geocoding found no place',
+    );
+    expect(seen).toEqual([]);
   });
 
   it('builds the detail summary', async () => {

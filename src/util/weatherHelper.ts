@@ -185,9 +185,10 @@ export class WeatherHelper {
   /**
    * The one-call response for the stored coordinates, or `undefined` when the service answers
    * with another status than 200. For a signed-in user whose location flag is off, the stored
-   * place name is geocoded first and its coordinates stored.
+   * place name is geocoded first and its coordinates stored. `onCoordinatesSettled` is called
+   * once the stored coordinates are the ones the request asks for, as the request leaves.
    */
-  static async getCurrent(): Promise<OneCallResponse | undefined> {
+  static async getCurrent(onCoordinatesSettled?: () => void): Promise<OneCallResponse | undefined> {
     if (SharedPrefUtil.getIsLoggedIn() && !SharedPrefUtil.getIsServiceEnabled()) {
       const places = await this.getGeoCoords();
       const coords = places && this.firstPlaceCoords(places);
@@ -197,7 +198,7 @@ export class WeatherHelper {
         unwaited(SharedPrefUtil.setLongitude(coords.lon));
       }
     }
-    const body = await this.requestJson(
+    const request = this.requestJson(
       '/data/3.0/onecall',
       [
         ['lat', coordinateText(SharedPrefUtil.getLatitude())],
@@ -209,6 +210,8 @@ export class WeatherHelper {
       ],
       ONE_CALL,
     );
+    onCoordinatesSettled?.();
+    const body = await request;
     return body === undefined ? undefined : decode(OneCallResponseSchema, body, ONE_CALL);
   }
 
@@ -242,8 +245,8 @@ export class WeatherHelper {
     return decode(PlaceCoordsSchema, places[0], `${GEOCODING}'s first place`);
   }
 
-  private static async placeName(): Promise<string> {
-    const places = await this.getGeoName();
+  private static async placeName(answer: Promise<GeocodingList | undefined>): Promise<string> {
+    const places = await answer;
     if (places === undefined) throw new Error('The reverse geocoding gave no answer');
     if (places.length === 0) throw new Error('The reverse geocoding found no place');
     return decode(PlaceNameSchema, places[0], `${REVERSE_GEOCODING}'s first place`).name;
@@ -254,9 +257,15 @@ export class WeatherHelper {
     return text.split(' ').map(upperFirst).join(' ');
   }
 
-  /** The main summary: icon code, temperature, conditions, place name, date. */
-  static async getMainweather(response: OneCallResponse): Promise<string[]> {
-    const placeName = await this.placeName();
+  /**
+   * The main summary: icon code, temperature, conditions, place name, date. The place name comes
+   * from `places`, a reverse geocoding already sent, or from one sent now.
+   */
+  static async getMainweather(
+    response: OneCallResponse,
+    places: Promise<GeocodingList | undefined> = this.getGeoName(),
+  ): Promise<string[]> {
+    const placeName = await this.placeName(places);
     const { current } = decode(MainSummarySourceSchema, response, ONE_CALL);
     const [condition] = current.weather;
     return summaryOf(MAIN_SUMMARY, {
@@ -270,10 +279,13 @@ export class WeatherHelper {
 
   /**
    * The detail summary. For a signed-in user without an observation in the last three hours, it
-   * also records one.
+   * also records one. The place name comes from `places`, as for `getMainweather`.
    */
-  static async getMicroweather(response: OneCallResponse): Promise<string[]> {
-    const placeName = await this.placeName();
+  static async getMicroweather(
+    response: OneCallResponse,
+    places: Promise<GeocodingList | undefined> = this.getGeoName(),
+  ): Promise<string[]> {
+    const placeName = await this.placeName(places);
     const { current } = decode(DetailSummarySourceSchema, response, ONE_CALL);
     const humidityText = `${numberText(current.humidity)}%`;
     const pressureText = `${withDecimals(current.pressure, 0)} hPa`;

@@ -1,26 +1,16 @@
+import type { ComponentType } from 'react';
 import { type GraphProps, MetricChart } from './MetricChart';
-import { METRICS } from './metricCharts';
+import { METRIC_CHARTS, type MetricSpec } from './metricCharts';
 
-export function TempGraph(props: GraphProps) {
-  return <MetricChart spec={METRICS.temp} {...props} />;
+interface MetricGraph {
+  readonly spec: MetricSpec;
+  /** The chart with its settings: `TempGraph`, `RainGraph` and so on. */
+  readonly Graph: ComponentType<GraphProps>;
 }
 
-export function RainGraph(props: GraphProps) {
-  return <MetricChart spec={METRICS.rain} {...props} />;
-}
-
-export function WindGraph(props: GraphProps) {
-  return <MetricChart spec={METRICS.wind} {...props} />;
-}
-
-export function SnowGraph(props: GraphProps) {
-  return <MetricChart spec={METRICS.snow} {...props} />;
-}
-
-export function HumGraph(props: GraphProps) {
-  return <MetricChart spec={METRICS.hum} {...props} />;
-}
-
-export function PressGraph(props: GraphProps) {
-  return <MetricChart spec={METRICS.press} {...props} />;
-}
+/** The six chart components, one a row of the chart table, in its order. */
+export const METRIC_GRAPHS: readonly MetricGraph[] = METRIC_CHARTS.map((spec) => {
+  const Graph = (props: GraphProps) => <MetricChart spec={spec} {...props} />;
+  Graph.displayName = spec.graphName;
+  return { spec, Graph };
+});

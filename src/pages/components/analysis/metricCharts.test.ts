@@ -7,9 +7,26 @@ import {
   describeSeries,
   graphData,
   gridTicks,
-  METRICS,
+  METRIC_CHARTS,
   type MetricSpec,
 } from './metricCharts';
+import type { Metric } from '@/util/metrics';
+
+/** The chart of a metric. */
+function chartOf(metric: Metric): MetricSpec {
+  const spec = METRIC_CHARTS.find((candidate) => candidate.metric === metric);
+  if (!spec) throw new Error(`no chart of ${metric}`);
+  return spec;
+}
+
+const METRICS = {
+  temp: chartOf('temp'),
+  rain: chartOf('rain'),
+  wind: chartOf('windSpeed'),
+  snow: chartOf('snow'),
+  hum: chartOf('humidity'),
+  press: chartOf('pressure'),
+};
 
 type AxisId = 'x' | 'y';
 
@@ -31,6 +48,19 @@ const labelled = (labels: Array<[number, string]>) => labels.filter(([, text]) =
 const days = (count: number) => Array.from({ length: count }, (_, day) => String(day));
 
 describe('metric charts', () => {
+  it('are the six quantities in button order, each with its title and component name', () => {
+    expect(METRIC_CHARTS.map(({ metric, title, graphName }) => [metric, title, graphName])).toEqual(
+      [
+        ['temp', 'Temperature', 'TempGraph'],
+        ['rain', 'Rain', 'RainGraph'],
+        ['windSpeed', 'Wind', 'WindGraph'],
+        ['snow', 'Snow', 'SnowGraph'],
+        ['humidity', 'Humidity', 'HumGraph'],
+        ['pressure', 'Pressure', 'PressGraph'],
+      ],
+    );
+  });
+
   it.each<[keyof typeof METRICS, string, number[], number]>([
     ['temp', 'Temperature', [-25, 0, 25, 50, 75, 100, 125], 9],
     ['rain', 'Rain', [1, 3, 5, 7, 9], 11],

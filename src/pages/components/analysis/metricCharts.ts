@@ -1,11 +1,19 @@
 import type { ChartData, ChartOptions, Plugin, Scale, ScriptableContext } from 'chart.js';
+import { rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import type { ChartPoint } from '@/util/graphHelper';
+import type { Metric } from '@/util/metrics';
+import { WIND_ICON } from './windIcon';
 
 /** What one metric chart sets differently from the others. */
 export interface MetricSpec {
-  /** The series drawn, as its position in `GraphHelper.newCoords`'s list. */
-  readonly seriesIndex: number;
+  /** The quantity drawn: its series and its stored flag are found by it in `METRIC_TABLE`. */
+  readonly metric: Metric;
+  /** The chart's title, and the name of its button. */
   readonly title: string;
+  /** The button's picture. */
+  readonly icon: string;
+  /** The name of the chart's component. */
+  readonly graphName: string;
   readonly axisName: string;
   /** The unit the text alternative names. */
   readonly unit: string;
@@ -54,9 +62,12 @@ function metric(
   };
 }
 
-export const METRICS = {
-  temp: metric({
-    seriesIndex: 1,
+/** The six charts, in the order of their buttons and of the screen. */
+export const METRIC_CHARTS: readonly MetricSpec[] = [
+  metric({
+    metric: 'temp',
+    graphName: 'TempGraph',
+    icon: thermometer,
     title: 'Temperature',
     axisName: 'Degrees (°F)',
     unit: '°F',
@@ -66,8 +77,10 @@ export const METRICS = {
     gridStep: 25,
     colors: ['#FFFF00', '#E26900'],
   }),
-  rain: metric({
-    seriesIndex: 0,
+  metric({
+    metric: 'rain',
+    graphName: 'RainGraph',
+    icon: rainy,
     title: 'Rain',
     axisName: 'Rate (mm/hr)',
     unit: 'mm/hr',
@@ -77,8 +90,10 @@ export const METRICS = {
     gridStep: 1,
     colors: ['#3C9AFF', '#4400FF'],
   }),
-  wind: metric({
-    seriesIndex: 4,
+  metric({
+    metric: 'windSpeed',
+    graphName: 'WindGraph',
+    icon: WIND_ICON,
     title: 'Wind',
     axisName: 'Speed (mph)',
     unit: 'mph',
@@ -88,8 +103,10 @@ export const METRICS = {
     gridStep: 10,
     colors: ['#FDAFDF', '#FA0DA0'],
   }),
-  snow: metric({
-    seriesIndex: 3,
+  metric({
+    metric: 'snow',
+    graphName: 'SnowGraph',
+    icon: snow,
     title: 'Snow',
     axisName: 'Rate (mm/hr)',
     unit: 'mm/hr',
@@ -100,8 +117,10 @@ export const METRICS = {
     colors: ['#FFFFFF', '#7B7B7B'],
     bottomLabelSize: 14,
   }),
-  hum: metric({
-    seriesIndex: 2,
+  metric({
+    metric: 'humidity',
+    graphName: 'HumGraph',
+    icon: water,
     title: 'Humidity',
     axisName: 'Percent (%)',
     unit: '%',
@@ -111,8 +130,10 @@ export const METRICS = {
     gridStep: 10,
     colors: ['#41FF4D', '#006613'],
   }),
-  press: metric({
-    seriesIndex: 5,
+  metric({
+    metric: 'pressure',
+    graphName: 'PressGraph',
+    icon: speedometer,
     title: 'Pressure',
     axisName: 'Pascals (hPa)',
     unit: 'hPa',
@@ -122,7 +143,7 @@ export const METRICS = {
     gridStep: 10,
     colors: ['#D0A9F9', '#73018F'],
   }),
-} as const satisfies Record<string, MetricSpec>;
+];
 
 /**
  * The x values that get a tick, a label and a vertical grid line: every whole day of the range,

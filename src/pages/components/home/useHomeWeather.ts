@@ -1,0 +1,62 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { markFirstScreenShown } from '@/util/platform/serviceWorker';
+import type { Alert } from '@/util/weatherSchemas';
+import { takeFirstWeatherRequests } from './firstWeatherRequests';
+import { getData } from './homeLoad';
+import { sendWeatherRequests } from './weatherRequests';
+
+interface HomeWeather {
+  readonly detailSummary: string[] | undefined;
+  readonly forecastSummary: string[][] | undefined;
+  readonly mainSummary: string[] | undefined;
+  /** The alerts of the last answer; empty when it had none. */
+  readonly alertList: readonly Alert[];
+  /** Whether the load of the latest build is still under way. */
+  readonly loading: boolean;
+  /** Builds the screen again, which starts a new load. */
+  readonly rebuild: () => void;
+}
+
+/**
+ * The Home screen's weather: every build (the first showing, each refresh) loads it anew, and the
+ * screen waits for the load of its latest build. A load that fails or gets no answer leaves the
+ * last values. The first build takes over the requests that start-up sent.
+ */
+export function useHomeWeather(): HomeWeather {
+  const [detailSummary, setDetailSummary] = useState<string[]>();
+  const [forecastSummary, setForecastSummary] = useState<string[][]>();
+  const [mainSummary, setMainSummary] = useState<string[]>();
+  const [alertList, setAlertList] = useState<readonly Alert[]>([]);
+  /** Each build has a number; the screen waits for the load of the latest one. */
+  const [build, setBuild] = useState(0);
+  const [loadedBuild, setLoadedBuild] = useState(-1);
+  const startedBuild = useRef(-1);
+
+  // Started as the screen is committed: the first build is committed as a transition, whose
+  // ordinary effects wait until the toolkit's components have drawn and a frame has been painted,
+  // over a tenth of a second later on a mid-range phone.
+  useLayoutEffect(() => {
+    // Development's double effect run must not send a second load for the same build.
+    if (startedBuild.current === build) return;
+    startedBuild.current = build;
+    const requests = (build === 0 && takeFirstWeatherRequests()) || sendWeatherRequests();
+    const fields = { setDetailSummary, setForecastSummary, setMainSummary, setAlertList };
+    // A failed load shows no message: the screen keeps what it has.
+    getData(requests, fields)
+      .catch(() => undefined)
+      .finally(() => {
+        setLoadedBuild((latest) => Math.max(latest, build));
+        markFirstScreenShown();
+      });
+  }, [build]);
+
+  const rebuild = () => setBuild((previous) => previous + 1);
+  return {
+    detailSummary,
+    forecastSummary,
+    mainSummary,
+    alertList,
+    loading: loadedBuild !== build,
+    rebuild,
+  };
+}
