@@ -13,6 +13,8 @@ export default tseslint.config(
       'ios',
       'test-results',
       'playwright-report',
+      'reports',
+      '.stryker-tmp',
     ],
   },
   {
