@@ -173,12 +173,35 @@ describe('RadarController', () => {
       const { controller, view } = await mounted();
       controller.play();
       await settle();
-      const frames: number[] = [];
-      for (const at of [1_499, 1, 1_499, 1, 1_500, 1_500]) {
+      const withAnimation = vi.getTimerCount();
+      const seen: Array<[number, number, number]> = [];
+      for (const at of [1_499, 1, 1_499, 1, 1_500, 1_500, 1_500]) {
         await vi.advanceTimersByTimeAsync(at);
-        frames.push(view.frame);
+        const { sliderValue, playState } = controller.getSnapshot();
+        seen.push([view.frame, sliderValue, playState]);
       }
-      expect(frames).toEqual([4, 3, 3, 2, 1, 0]);
+      expect(seen).toEqual([
+        [4, -2, 1],
+        [3, -1.5, 1],
+        [3, -1.5, 1],
+        [2, -1, 1],
+        [1, -0.5, 1],
+        [0, 0, 1],
+        // The tick that finds the newest frame stops on it, with the play icon, and ends.
+        [0, 0, 0],
+      ]);
+      expect(vi.getTimerCount()).toBe(withAnimation - 1);
+      controller.discard();
+    });
+
+    it('stops at the next tick, on the newest frame, when the slider is put at the top while playing', async () => {
+      const { controller, view } = await mounted();
+      controller.play();
+      await vi.advanceTimersByTimeAsync(1_500);
+      controller.onSliderChange(0);
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(controller.getSnapshot()).toMatchObject({ playState: 0, sliderValue: 0 });
+      expect(view.frame + 0).toBe(0);
       controller.discard();
     });
 
@@ -224,6 +247,43 @@ describe('RadarController', () => {
       for (let i = 0; i < 20; i += 1) controller.zoomOut();
       controller.zoomIn();
       expect(controller.zoomLevel).toBe(4);
+      controller.discard();
+    });
+  });
+
+  describe('the overlays', () => {
+    const layer = (name: string) =>
+      `overlay /owm-tiles/map/${name}/{z}/{x}/{y}.png?appid=0123456789abcdef0123456789abcdef`;
+
+    it.each([
+      [0, 'overlay /blank-tile.png'],
+      [1, layer('clouds_new')],
+      [2, layer('temp_new')],
+      [3, layer('wind_new')],
+    ])('overlay %i draws %s and rewinds to the oldest frame', async (index, overlay) => {
+      const { controller, view } = await mounted();
+      controller.onSliderChange(-0.5);
+      await settle();
+
+      controller.changeOverlays(index);
+      await settle();
+
+      expect(view.calls.filter((call) => call.startsWith('overlay')).at(-1)).toBe(overlay);
+      expect(controller.getSnapshot()).toMatchObject({
+        overlayIndex: index,
+        sliderValue: -2,
+        frameIndex: 4,
+      });
+      controller.discard();
+    });
+
+    it.each([-1, 4, 1.5, Number.NaN])('ignores the overlay index %d', async (index) => {
+      const { controller } = await mounted();
+      controller.changeOverlays(2);
+      controller.onSliderChange(-1);
+      controller.changeOverlays(index);
+      await settle();
+      expect(controller.getSnapshot()).toMatchObject({ overlayIndex: 2, frameIndex: 2 });
       controller.discard();
     });
   });
