@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpGet } from './http';
+import { HttpBodyTooLargeError, httpGet } from './http';
 
 /** Answers every fetch with `chunks` as the body, one read each. */
 function answerInChunks(chunks: readonly Uint8Array[]): void {
@@ -56,5 +56,44 @@ describe('httpGet', () => {
     const response = await httpGet('https://example.test/', OPTIONS);
 
     expect(await response.text()).toBe(text);
+  });
+
+  it.each([
+    ['1,000 bytes in chunks of 100', 1_000, 100, true],
+    ['1,001 bytes in chunks of 100', 1_001, 100, false],
+    ['1,001 bytes in one chunk', 1_001, 1_001, false],
+  ])('with a limit of 1,000 bytes, a body of %s is read: %s', async (_case, size, chunk, read) => {
+    const bytes = new TextEncoder().encode('x'.repeat(size));
+    const chunks: Uint8Array[] = [];
+    for (let start = 0; start < size; start += chunk)
+      chunks.push(bytes.slice(start, start + chunk));
+    answerInChunks(chunks);
+
+    const response = await httpGet('https://example.test/', OPTIONS);
+
+    if (read) {
+      expect(await response.text()).toHaveLength(size);
+    } else {
+      await expect(response.text()).rejects.toThrow(HttpBodyTooLargeError);
+    }
+  });
+
+  it('refuses unread a body whose declared length is over the limit', async () => {
+    let pulled = 0;
+    vi.stubGlobal('fetch', async () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled += 1;
+          controller.enqueue(new Uint8Array(10));
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-length': '1001' } });
+    });
+
+    const response = await httpGet('https://example.test/', OPTIONS);
+
+    await expect(response.text()).rejects.toThrow(HttpBodyTooLargeError);
+    expect(pulled).toBeLessThanOrEqual(1);
   });
 });

@@ -254,4 +254,18 @@ describe('TileStore', () => {
     expect(await text(await store.getTile(`${base}/t/after.png`))).toBe('after');
     expect(requestCount('/t/after.png')).toBe(2);
   });
+
+  it.each([
+    ['4 MiB', 4 * MIB, true],
+    ['4 MiB and 1 byte', 4 * MIB + 1, false],
+  ])('takes a tile of %s: %s', async (_case, size, taken) => {
+    const store = freshStore();
+    answers.set('/t/size.png', image('sized', size));
+    const loading = store.getTile(`${base}/t/size.png`);
+    if (taken) {
+      expect((await loading).size).toBe(size);
+    } else {
+      await expect(loading).rejects.toThrow('too large');
+    }
+  });
 });
