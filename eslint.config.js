@@ -180,6 +180,8 @@ export default tseslint.config(
       'ios',
       'test-results',
       'playwright-report',
+      'reports',
+      '.stryker-tmp',
     ],
   },
   {

@@ -46,4 +46,56 @@ describe('parseConfig', () => {
       );
     },
   );
+
+  it.each([
+    ['api.openweathermap.org', 'https://api.openweathermap.org'],
+    ['localhost:5173', 'https://localhost:5173'],
+    ['tiles.example.org:8443', 'https://tiles.example.org:8443'],
+    ['x', 'https://x'],
+    ['a.b.c', 'https://a.b.c'],
+    ['x.y:1', 'https://x.y:1'],
+    ['tile-1.Example.ORG', 'https://tile-1.Example.ORG'],
+    ['a1-b2.c3', 'https://a1-b2.c3'],
+  ])('takes the bare host name %s as %s', (host, address) => {
+    expect(parseConfig({ ...valid, VITE_MAP_TILE_BASE_URL: host }).mapTileBaseUrl).toBe(address);
+  });
+
+  it.each([
+    '-tiles.example.org',
+    'tiles-.example.org',
+    'tiles..example.org',
+    '.example.org',
+    'example.org.',
+    'tiles_1.example.org',
+    'example.org:',
+    'example.org:123456',
+    'example.org:port',
+    'exa mple.org',
+    'example.org/tiles',
+    'user@example.org',
+  ])('refuses the host name %j', (host) => {
+    const attempt = () => parseConfig({ ...valid, VITE_MAP_TILE_BASE_URL: host });
+    expect(attempt).toThrow(ConfigError);
+    expect(attempt).toThrow('mapTileBaseUrl');
+  });
+
+  it.each([
+    ['32 digits and letters', 'fedcba98765432100123456789abcdef', true],
+    ['32 digits', '01234567890123456789012345678901', true],
+    ['33 digits', '0123456789abcdef0123456789abcdef0', false],
+    ['31 digits', '0123456789abcdef0123456789abcde', false],
+    ['64 digits', '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef', false],
+    ['32 digits and a letter past f', '0123456789abcdef0123456789abcdeg', false],
+    ['one capital among them', '0123456789abcdef0123456789abcdeF', false],
+    ['32 digits with a prefix', 'key=0123456789abcdef0123456789abcdef', false],
+    ['32 digits and a space inside', '0123456789abcdef 0123456789abcdef', false],
+  ])('takes a key of %s: %s', (_case, key, accepted) => {
+    const attempt = () => parseConfig({ ...valid, VITE_WEATHER_API_KEY: key });
+    if (accepted) {
+      expect(attempt().weatherApiKey).toBe(key);
+    } else {
+      expect(attempt).toThrow(ConfigError);
+      expect(attempt).toThrow('weatherApiKey');
+    }
+  });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { itemAt } from '@/util/itemAt';
-import { RadarUtil, TIMELINE_ORIGIN, type RadarFrameList } from '@/util/radarUtil';
+import { RadarUtil, type RadarFrameList } from '@/util/radarUtil';
 
-const ORIGIN = TIMELINE_ORIGIN;
+/** The timeline origin, 2023-02-18 20:10:00 UTC. */
+const ORIGIN = 1_676_751_000;
 
 function atSecond(seconds: number, extraMs = 0): void {
   vi.setSystemTime(seconds * 1000 + extraMs);

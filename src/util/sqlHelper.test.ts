@@ -4,7 +4,11 @@ import * as demoAccount from 'virtual:demo-account';
 import { PasswordHelper } from './passwordHelper';
 import type { SqlDriver, SqlDriverFactory, SqlStatement } from './platform/sql/driver';
 import { createMemoryDriverFactory, type MemoryDriverFactory } from '@test-support/memoryDriver';
-import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
+import {
+  createMemoryPreferenceBackend,
+  type MemoryPreferenceBackend,
+} from '@test-support/memoryPreferenceBackend';
+import { readPreferences } from '@test-support/readPreferences';
 import { SharedPrefUtil } from './sharedPrefUtil';
 import { SQLHelper } from './sqlHelper';
 
@@ -513,3 +517,125 @@ describe('SQLHelper', () => {
     });
   });
 });
+
+describe('SQLHelper writes to one account', () => {
+  type Snapshot = Record<string, Record<string, unknown>[]>;
+
+  /** Every row of the four tables, in key order. */
+  async function snapshot(): Promise<Snapshot> {
+    const db = await SQLHelper.db();
+    return {
+      User: await db.query('SELECT * FROM User ORDER BY userId'),
+      Preference: await db.query('SELECT * FROM Preference ORDER BY userprefId'),
+      Alerts: await db.query('SELECT * FROM Alerts ORDER BY prefalertId'),
+      WeatherData: await db.query('SELECT * FROM WeatherData ORDER BY apiResponseId'),
+    };
+  }
+
+  /** The rows of `after` that differ from `before`, by table and key. */
+  function changedRows(before: Snapshot, after: Snapshot): string[] {
+    const changed: string[] = [];
+    for (const [table, rows] of Object.entries(after)) {
+      const old = before[table] ?? [];
+      const length = Math.max(rows.length, old.length);
+      for (let i = 0; i < length; i++) {
+        if (JSON.stringify(rows[i]) !== JSON.stringify(old[i])) {
+          changed.push(`${table} ${String(Object.values(rows[i] ?? old[i] ?? {})[0])}`);
+        }
+      }
+    }
+    return changed;
+  }
+
+  // The account written to (id 3, "Bob") sits between accounts with lower and higher ids whose
+  // user names differ from it in case only, or extend it.
+  beforeEach(async () => {
+    await SQLHelper.createUser('Ann', 'Alder', 'ann', 'pw-ann');
+    await SQLHelper.createUser('Bob', 'Birch', 'Bob', 'pw-Bob');
+    await SQLHelper.createUser('Bob', 'Birch', 'bob', 'pw-bob');
+    await SQLHelper.createUser('Bob', 'Birch', 'Bobby', 'pw-Bobby');
+    await SQLHelper.updateLocation(2, 'Delano');
+    for (const userId of [1, 2, 3, 4, 5]) await record(userId, minutesAgo(60 - userId));
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['updateUser', () => SQLHelper.updateUser('Robert', 'Birch', 'Bob', 3), ['User 3']],
+    ['updatePassword', () => SQLHelper.updatePassword('Bob', 'pw-new'), ['User 3']],
+    ['updateWaterAlerts', () => SQLHelper.updateWaterAlerts(3, true), ['Alerts 3']],
+    ['updateEnergyAlerts', () => SQLHelper.updateEnergyAlerts(3, true), ['Alerts 3']],
+    ['updateApiAlerts', () => SQLHelper.updateApiAlerts(3, true), ['Alerts 3']],
+    ['updateLocation', () => SQLHelper.updateLocation(3, 'Fresno'), ['Preference 3']],
+    ['updateLang', () => SQLHelper.updateLang(3, 'Spanish'), ['Preference 3']],
+    ['createWeatherData', () => record(3, minutesAgo(1)), ['WeatherData 6']],
+    [
+      'createUser',
+      () => SQLHelper.createUser('Bob', 'Birch', 'BOB', 'pw-BOB'),
+      ['User 6', 'Preference 6', 'Alerts 6'],
+    ],
+  ])('%s changes only its own rows', async (_operation, write, expected) => {
+    const before = await snapshot();
+
+    await write();
+
+    expect(changedRows(before, await snapshot())).toEqual(expected);
+  });
+
+  it('writes the values given to the account named', async () => {
+    await SQLHelper.updateUser('Robert', 'Beech', 'rob', 3);
+    await SQLHelper.updatePassword('rob', 'pw-new');
+    await SQLHelper.updateWaterAlerts(3, true);
+    await SQLHelper.updateEnergyAlerts(3, true);
+    await SQLHelper.updateApiAlerts(3, true);
+    await SQLHelper.updateLocation(3, 'Fresno');
+    await SQLHelper.updateLang(3, 'Spanish');
+
+    expect(await SQLHelper.getUserInfo(3)).toMatchObject([
+      {
+        userId: 3,
+        firstName: 'Robert',
+        lastName: 'Beech',
+        username: 'rob',
+        password: 'pw-new',
+        location: 'Fresno',
+        lang: 'Spanish',
+        conserveWater: 'true',
+        conserveEnergy: 'true',
+        apiRelated: 'true',
+      },
+    ]);
+  });
+});
+
+describe('SQLHelper opening while nobody is signed in', () => {
+  it('leaves the preference store as it is', async () => {
+    const backend = createMemoryPreferenceBackend();
+    await SharedPrefUtil.init(backend);
+    await SharedPrefUtil.setLocation('San José');
+    await SharedPrefUtil.setLatitude(37.33874);
+    await SharedPrefUtil.setLongitude(-121.885253);
+    await SharedPrefUtil.setLanguage('Spanish');
+    await SharedPrefUtil.setServiceEnabled(false);
+    const before = readPreferences();
+    const storedBefore = await storedValues(backend);
+
+    await SQLHelper.db();
+    await SharedPrefUtil.flush();
+
+    expect(readPreferences()).toEqual(before);
+    expect(readPreferences()).toMatchObject({
+      isLoggedIn: false,
+      location: 'San José',
+      latitude: 37.33874,
+      longitude: -121.885253,
+      lang: 'Spanish',
+    });
+    expect(await storedValues(backend)).toEqual(storedBefore);
+    expect(storedBefore).not.toEqual({});
+  });
+});
+
+async function storedValues(backend: MemoryPreferenceBackend): Promise<Record<string, string>> {
+  const values: Record<string, string> = {};
+  for (const key of await backend.keys()) values[key] = (await backend.get(key)) ?? '';
+  return values;
+}

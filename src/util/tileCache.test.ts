@@ -3,7 +3,11 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '@test-support/loopbackServer';
-import { STORE_MAX_BYTES, TILE_FRESH_SECONDS, TileCache, type TileStore } from '@/util/tileCache';
+import { TileCache, TileStore } from '@/util/tileCache';
+
+/** A stored tile is fresh for 16 days. */
+const FRESH_SECONDS = 1_382_400;
+const MIB = 1024 * 1024;
 
 interface Answer {
   status: number;
@@ -71,7 +75,7 @@ describe('TileStore', () => {
     await store.whenIdle();
 
     answers.set('/t/1.png', image('second'));
-    vi.setSystemTime(Date.now() + TILE_FRESH_SECONDS * 1000);
+    vi.setSystemTime(Date.now() + FRESH_SECONDS * 1000);
     expect(await text(await store.getTile(`${base}/t/1.png`))).toBe('first');
     expect(requestCount('/t/1.png')).toBe(1);
 
@@ -102,7 +106,7 @@ describe('TileStore', () => {
     answers.set('/t/2.png', image('old'));
     await store.getTile(`${base}/t/2.png`);
     await store.whenIdle();
-    vi.setSystemTime(Date.now() + (TILE_FRESH_SECONDS + 1) * 1000);
+    vi.setSystemTime(Date.now() + (FRESH_SECONDS + 1) * 1000);
 
     answers.set('/t/2.png', answer);
     expect(await text(await store.getTile(`${base}/t/2.png`))).toBe('old');
@@ -116,7 +120,7 @@ describe('TileStore', () => {
     answers.set('/t/3.png', image('old'));
     await store.getTile(`${base}/t/3.png`);
     await store.whenIdle();
-    vi.setSystemTime(Date.now() + (TILE_FRESH_SECONDS + 1) * 1000);
+    vi.setSystemTime(Date.now() + (FRESH_SECONDS + 1) * 1000);
 
     // Status 0 makes the server drop the connection unanswered.
     answers.set('/t/3.png', { status: 0, type: '', body: Buffer.alloc(0) });
@@ -154,8 +158,8 @@ describe('TileStore', () => {
 
   it('holds at most 32 MiB, dropping its oldest tiles first', async () => {
     const store = freshStore();
-    const tileBytes = 1024 * 1024;
-    const count = STORE_MAX_BYTES / tileBytes + 1;
+    const tileBytes = MIB;
+    const count = 33;
     for (let i = 0; i < count; i += 1) {
       answers.set(`/big/${i}.png`, image(`big ${i}`, tileBytes));
       await store.getTile(`${base}/big/${i}.png`);
@@ -198,5 +202,70 @@ describe('TileStore', () => {
     await store.whenIdle();
     await store.getTile(`${base}/t/late.png`);
     expect(requestCount('/t/late.png')).toBe(2);
+  });
+
+  it('counts a replaced tile once, so that replacing it again and again drops nothing', async () => {
+    const store = freshStore();
+    const url = `${base}/t/again.png`;
+    // Ten 4 MiB copies of one tile: 40 MiB if each replaced copy still counted.
+    for (let copy = 0; copy < 10; copy += 1) {
+      answers.set('/t/again.png', image(`copy ${copy}`, 4 * MIB));
+      expect(await text(await store.getTile(url))).toBe(`copy ${copy}`);
+      await store.whenIdle();
+      vi.setSystemTime(Date.now() + (FRESH_SECONDS + 1) * 1000);
+    }
+    vi.setSystemTime(Date.now() - (FRESH_SECONDS + 1) * 1000);
+
+    expect(await text(await store.getTile(url))).toBe('copy 9');
+    expect(requestCount('/t/again.png')).toBe(10);
+  });
+
+  it('keeps at most 8 MiB of the most recently used tiles in memory', async () => {
+    // A store without a database keeps its tiles in memory only.
+    const store = new TileStore('MemoryOnly', () => undefined);
+    const get = async (name: string) => text(await store.getTile(`${base}/mem/${name}.png`));
+    for (const name of ['a', 'b', 'c']) answers.set(`/mem/${name}.png`, image(name, 4 * MIB));
+
+    await get('a');
+    await get('b');
+    // a is used again, so b is now the least recently used of the two.
+    await get('a');
+    await get('c');
+    expect([requestCount('/mem/a.png'), requestCount('/mem/b.png')]).toEqual([1, 1]);
+
+    // a and c fill the 8 MiB; b was dropped for c.
+    expect(await get('a')).toBe('a');
+    expect(await get('c')).toBe('c');
+    expect([requestCount('/mem/a.png'), requestCount('/mem/c.png')]).toEqual([1, 1]);
+    expect(await get('b')).toBe('b');
+    expect(requestCount('/mem/b.png')).toBe(2);
+  });
+
+  it('does not store a tile fetched before a reset when its write comes after it', async () => {
+    const store = freshStore();
+    answers.set('/t/after.png', image('after'));
+    // The fetch is done and its write issued; the reset comes before the write has run.
+    const fetched = await store.getTile(`${base}/t/after.png`);
+    const reset = store.reset();
+    await store.whenIdle();
+    await reset;
+    expect(await text(fetched)).toBe('after');
+
+    expect(await text(await store.getTile(`${base}/t/after.png`))).toBe('after');
+    expect(requestCount('/t/after.png')).toBe(2);
+  });
+
+  it.each([
+    ['4 MiB', 4 * MIB, true],
+    ['4 MiB and 1 byte', 4 * MIB + 1, false],
+  ])('takes a tile of %s: %s', async (_case, size, taken) => {
+    const store = freshStore();
+    answers.set('/t/size.png', image('sized', size));
+    const loading = store.getTile(`${base}/t/size.png`);
+    if (taken) {
+      expect((await loading).size).toBe(size);
+    } else {
+      await expect(loading).rejects.toThrow('too large');
+    }
   });
 });

@@ -342,6 +342,22 @@ describe('WeatherHelper summaries', () => {
     expect((await WeatherHelper.getMicroweather(response))[7]).toBe('');
   });
 
+  it.each([
+    ['', '', ''],
+    ['light  rain', 'Light  Rain', 'Light  rain'],
+    [' light rain ', ' Light Rain ', ' light rain '],
+    ['lluvia  ligera', 'Lluvia  Ligera', 'Lluvia  ligera'],
+    ['éclair', 'Éclair', 'Éclair'],
+    ['nubes Dispersas', 'Nubes Dispersas', 'Nubes Dispersas'],
+  ])(
+    'writes the description "%s" as "%s" in the main summary and "%s" in the detail one',
+    async (description, main, detail) => {
+      const response = oneCall({ weather: [{ description, icon: '01n' }] });
+      expect((await WeatherHelper.getMainweather(response))[2]).toBe(main);
+      expect((await WeatherHelper.getMicroweather(response))[7]).toBe(detail);
+    },
+  );
+
   it('builds eight day summaries from the first eight days', async () => {
     await expect(WeatherHelper.getForecast(oneCall())).resolves.toEqual([
       ['91', 'Clear', 'Jun 27', '01d'],

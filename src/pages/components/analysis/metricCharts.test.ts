@@ -138,6 +138,60 @@ describe('metric charts', () => {
     }
   });
 
+  it.each<[string, ChartPoint[] | undefined, number | undefined, number]>([
+    ['maxDays 2', [{ x: 0.5, y: 60 }], 2, 2],
+    ['maxDays 3.5', [], 3.5, 3.5],
+    ['maxDays 7', [{ x: 6, y: 60 }], 7, 7],
+    ['maxDays 13.7', [{ x: 13.7, y: 60 }], 13.7, 13.7],
+    ['maxDays 14', undefined, 14, 14],
+    [
+      'no maxDays, points to 9.25 days',
+      [
+        { x: 9.25, y: 60 },
+        { x: 3, y: 61 },
+      ],
+      undefined,
+      9.25,
+    ],
+  ])('draws the days from 0 to the range end for %s', (_name, coords, maxDays, end) => {
+    for (const spec of Object.values(METRICS)) {
+      const description = graphData(spec, coords, maxDays);
+      const { x, top } = description.options.scales ?? {};
+      expect(x).toMatchObject({ min: 0, max: end });
+      expect(top).toMatchObject({ min: 0, max: end });
+
+      // Every tick sits on the plot, from its left edge to its right one; none beside it.
+      const ticks = axisLabels(description, 'x').map(([value]) => value);
+      expect(ticks[0]).toBe(0);
+      expect(ticks.at(-1)).toBe(end);
+      for (const value of ticks) {
+        expect(value).toBeGreaterThanOrEqual(0);
+        expect(value).toBeLessThanOrEqual(end);
+      }
+      const labels = labelled(axisLabels(description, 'x')).map(([, text]) => text);
+      expect(labels).toEqual(days(Math.floor(end) + 1));
+    }
+  });
+
+  it.each<[keyof typeof METRICS, number, number]>([
+    ['temp', -50, 150],
+    ['rain', 0, 10],
+    ['wind', 0, 60],
+    ['snow', 0, 6],
+    ['hum', 0, 100],
+    ['press', 980, 1040],
+  ])('%s draws y from %d to %d, its left ticks within it', (key, yMin, yMax) => {
+    const description = graphData(METRICS[key], [{ x: 0, y: yMax + 50 }], 14);
+    expect(description.options.scales?.y).toMatchObject({ min: yMin, max: yMax });
+    const values = axisLabels(description, 'y').map(([value]) => value);
+    expect(values[0]).toBe(yMin);
+    expect(values.at(-1)).toBe(yMax);
+    for (const value of values) {
+      expect(value).toBeGreaterThanOrEqual(yMin);
+      expect(value).toBeLessThanOrEqual(yMax);
+    }
+  });
+
   it('keeps the fixed y range whatever the points', () => {
     const { options, data } = graphData(
       METRICS.press,
