@@ -62,15 +62,22 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const refocusRefresh = useRef(false);
   const refreshButton = useRef<HTMLIonButtonElement>(null);
 
-  /** Fills the state step by step; a failed step ends the load and keeps what came before it. */
-  const getData = useCallback(async (): Promise<void> => {
+  /** The latest build whose load failed, for the announcement. */
+  const [failedBuild, setFailedBuild] = useState(-1);
+
+  /**
+   * Fills the state step by step; a failed step ends the load and keeps what came before it.
+   * Resolves whether the load got through every step.
+   */
+  const getData = useCallback(async (): Promise<boolean> => {
     const WeatherHelper = await loadWeatherHelper();
     const response = await WeatherHelper.getCurrent();
-    if (response === undefined) return;
+    if (response === undefined) return false;
     setDetailSummary(await WeatherHelper.getMicroweather(response));
     setForecastSummary(await WeatherHelper.getForecast(response));
     setMainSummary(await WeatherHelper.getMainweather(response));
     setAlertList(WeatherHelper.getAlerts(response));
+    return true;
   }, []);
 
   // Started as the screen is committed: the first build is committed as a transition, whose
@@ -82,8 +89,9 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
     startedBuild.current = build;
     // A failed load shows no message: the screen keeps what it has.
     getData()
-      .catch(() => undefined)
-      .finally(() => {
+      .catch(() => false)
+      .then((loaded) => {
+        if (!loaded) setFailedBuild((latest) => Math.max(latest, build));
         setLoadedBuild((latest) => Math.max(latest, build));
         markFirstScreenShown();
       });
@@ -106,21 +114,29 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   const loading = loadedBuild !== build;
   const hasAlerts = alertList.length > 0;
 
-  // The button that was pressed went with the content; its successor takes the focus.
+  // The button that was pressed went with the content; its successor takes the focus, unless the
+  // person has put the focus somewhere else meanwhile.
   useEffect(() => {
     if (loading || !refocusRefresh.current) return;
     refocusRefresh.current = false;
-    void focusControl(refreshButton.current);
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) void focusControl(refreshButton.current);
   }, [loading]);
+
+  const announcement = loading
+    ? 'Loading the weather'
+    : failedBuild === loadedBuild
+      ? 'The weather could not be loaded'
+      : 'Finished loading the weather';
 
   return (
     <IonPage>
-      {/* Not shown: it names the screen for screen readers. */}
-      <h1 className="visually-hidden">{title}</h1>
       <IonContent>
-        {/* The spinner's name is never read out; this says when a load starts and ends. */}
+        {/* Not shown: it names the screen for screen readers. */}
+        <h1 className="visually-hidden">{title}</h1>
+        {/* The spinner's name is never read out; this says when a load starts and how it ended. */}
         <p className="visually-hidden" role="status">
-          {loading ? 'Loading the weather' : 'Finished loading the weather'}
+          {announcement}
         </p>
         {loading ? (
           <Progress />
