@@ -32,7 +32,7 @@ function dropFocus(): void {
 export default function LoginPage() {
   const renewGate = useRenewGate();
   const form = useLoginInputs();
-  const { inputs, bind } = form;
+  const { read, bind } = form;
   const registerSheet = useFormSheet();
   const resetSheet = useFormSheet();
   const signingIn = useRef(false);
@@ -46,7 +46,8 @@ export default function LoginPage() {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      const outcome = await signIn(inputs.signInUsername, inputs.signInPassword);
+      const { signInUsername, signInPassword } = read();
+      const outcome = await signIn(signInUsername, signInPassword);
       showMessage(outcome.message);
       _clearTextControllers();
       if (outcome.done && isShown()) {
