@@ -125,6 +125,19 @@ test.describe('accessibility', () => {
     const screen = await openSettings(page);
     await expectNoViolations(page, 'Settings');
 
+    await dropdown(screen, 'Location').click();
+    await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
+    await expectNoViolations(page, 'Settings with the place picker open');
+
+    await page.getByPlaceholder('Search for an item...').fill('Napa');
+    await expect(menu(page, 'Location').getByRole('option', { name: 'Napa Napa' })).toBeVisible();
+    await expect(menu(page, 'Location').getByRole('option', { name: 'Fresno' })).toHaveCount(0);
+    await expectNoViolations(page, 'the place picker searched');
+  });
+
+  test('Settings: each short menu open', async ({ page }) => {
+    await storePreferences(page, SIGNED_IN_DEMO);
+    const screen = await openSettings(page);
     for (const [title, options] of [
       ['Language', 2],
       ['Font Size', 3],
@@ -136,15 +149,6 @@ test.describe('accessibility', () => {
       await page.keyboard.press('Escape');
       await expect(menu(page, title)).toHaveCount(0);
     }
-
-    await dropdown(screen, 'Location').click();
-    await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
-    await expectNoViolations(page, 'Settings with the place picker open');
-
-    await page.getByPlaceholder('Search for an item...').fill('Napa');
-    await expect(menu(page, 'Location').getByRole('option', { name: 'Napa Napa' })).toBeVisible();
-    await expect(menu(page, 'Location').getByRole('option', { name: 'Fresno' })).toHaveCount(0);
-    await expectNoViolations(page, 'the place picker searched');
   });
 
   test('sign-in, its two form sheets and the message banner', async ({ page }) => {
