@@ -20,7 +20,7 @@ async function recordStatus(page: Page, within: string): Promise<() => Promise<s
     const heard: string[] = [];
     (window as unknown as { heard: string[] }).heard = heard;
     const listen = () => {
-      for (const region of document.querySelectorAll('[role="status"]')) {
+      for (const region of Array.from(document.querySelectorAll('[role="status"]'))) {
         if (region.closest(selector) === null) continue;
         const text = region.textContent ?? '';
         if (text !== '' && heard.at(-1) !== text) heard.push(text);
