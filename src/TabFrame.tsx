@@ -103,14 +103,17 @@ export default function Main({ title }: MainProps) {
         />
         <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="main-tab-bar">
-        {TABS.map((tab) => (
-          <IonTabButton key={tab.key} tab={tab.key} href={tab.path} layout="icon-start">
-            <IonIcon aria-hidden="true" icon={tab.icon} />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* A navigation landmark, so that a screen reader can jump to the tabs. */}
+      <nav slot="bottom" aria-label="Tabs">
+        <IonTabBar className="main-tab-bar">
+          {TABS.map((tab) => (
+            <IonTabButton key={tab.key} tab={tab.key} href={tab.path} layout="icon-start">
+              <IonIcon aria-hidden="true" icon={tab.icon} />
+              <IonLabel>{tab.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

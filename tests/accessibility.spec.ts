@@ -12,11 +12,12 @@ import {
 } from './accountsHelpers';
 import { activePage, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall, swipeLeft } from './homeHelpers';
+import { failureLine } from './analysisHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
 import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
 
-// Every WCAG 2.1 level A and AA rule axe knows.
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// Every WCAG 2.1 level A and AA rule axe knows, and its best practices (landmarks among them).
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 const ALERTS = [
   { event: 'Excessive Heat Warning', end: 1_719_082_800, description: 'Stay indoors.' },
@@ -30,7 +31,7 @@ const ALERTS = [
 async function expectNoViolations(page: Page, what: string): Promise<void> {
   // Half-faded text has no fixed contrast: let entering and leaving transitions finish.
   await standStill(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const report = violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>
@@ -115,7 +116,7 @@ test.describe('accessibility', () => {
     await fakeWeatherService(page, { status: 500 });
     await page.goto('/');
     await tabButton(page, 'Analysis').click();
-    await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
+    await expect(failureLine(page, 'No weather data has been stored')).toBeVisible();
     await expectNoViolations(page, 'Analysis without records');
   });
 
@@ -123,12 +124,6 @@ test.describe('accessibility', () => {
     await storePreferences(page, SIGNED_IN_DEMO);
     const screen = await openSettings(page);
     await expectNoViolations(page, 'Settings');
-
-    await dropdown(screen, 'Language').click();
-    await expect(menu(page, 'Language').getByRole('option')).toHaveCount(2);
-    await expectNoViolations(page, 'Settings with the language menu open');
-    await page.keyboard.press('Escape');
-    await expect(menu(page, 'Language')).toHaveCount(0);
 
     await dropdown(screen, 'Location').click();
     await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
@@ -138,6 +133,22 @@ test.describe('accessibility', () => {
     await expect(menu(page, 'Location').getByRole('option', { name: 'Napa Napa' })).toBeVisible();
     await expect(menu(page, 'Location').getByRole('option', { name: 'Fresno' })).toHaveCount(0);
     await expectNoViolations(page, 'the place picker searched');
+  });
+
+  test('Settings: each short menu open', async ({ page }) => {
+    await storePreferences(page, SIGNED_IN_DEMO);
+    const screen = await openSettings(page);
+    for (const [title, options] of [
+      ['Language', 2],
+      ['Font Size', 3],
+      ['Units', 3],
+    ] as const) {
+      await dropdown(screen, title).click();
+      await expect(menu(page, title).getByRole('option')).toHaveCount(options);
+      await expectNoViolations(page, `Settings with the ${title} menu open`);
+      await page.keyboard.press('Escape');
+      await expect(menu(page, title)).toHaveCount(0);
+    }
   });
 
   test('sign-in, its two form sheets and the message banner', async ({ page }) => {

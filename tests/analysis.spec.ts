@@ -4,6 +4,7 @@ import {
   analysisLoads,
   bottomLabels,
   chart,
+  failureLine,
   drawings,
   drawnTexts,
   gradientStops,
@@ -288,7 +289,7 @@ test.describe('Analysis screen, signed in', () => {
     await fakeWeatherService(page, { status: 500 });
     await openAnalysis(page);
 
-    await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
+    await expect(failureLine(page, 'No weather data has been stored')).toBeVisible();
     await expect(chart(page, 'Temperature')).toHaveAccessibleDescription(
       'Temperature: no observations to show.',
     );

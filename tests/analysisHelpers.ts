@@ -109,6 +109,14 @@ export function chart(page: Page, title: string): Locator {
   return activePage(page).getByRole('img', { name: title, exact: true });
 }
 
+/**
+ * The line among the charts that says why they were not replaced: the text as drawn, which the
+ * screen's live region repeats for screen readers.
+ */
+export function failureLine(page: Page, text: string): Locator {
+  return activePage(page).locator('p', { hasText: text }).and(page.locator(':not([role])'));
+}
+
 /** A chart toggle of the shown screen, by the quantity it shows. */
 export function toggle(page: Page, label: string): Locator {
   return activePage(page).getByRole('button', { name: label, exact: true });

@@ -27,7 +27,14 @@ async function draw(
   ] as const);
 }
 
-const METRIC_KEYS: readonly MetricKey[] = ['temp', 'rain', 'wind', 'snow', 'hum', 'press'];
+const METRIC_KEYS: readonly MetricKey[] = [
+  'temp',
+  'rain',
+  'windSpeed',
+  'snow',
+  'humidity',
+  'pressure',
+];
 
 const CASES: ReadonlyArray<[string, ChartPoint[] | undefined, number | undefined, number]> = [
   ['maxDays 3', [{ x: 0.5, y: 5 }], 3, 3],

@@ -1,54 +1,122 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { contrastRatio } from './accessibilityHelpers';
-import { openProfileTab } from './accountsHelpers';
-import { activePage, tabButton } from './helpers';
+import { openProfileTab, signIn } from './accountsHelpers';
+import { activePage, standStill, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { decodePng } from './pixels';
 import { openRadar, routeRadar } from './radarHelpers';
+import { dropdown, menu, searchField } from './settingsHelpers';
 
 /**
- * Focuses a control as the keyboard does (Ionic draws its focus only after a key press), then
- * measures on the screen the colour where a focus ring stands, just outside the control's left
- * edge, against the colour of what surrounds the control a few pixels further out; for a control
- * that fills its row, just inside its top edge against the row itself.
+ * Screenshots at two device pixels to the CSS pixel: a ring edge that falls between two pixels
+ * then blurs half a CSS pixel at most, so that a 2 px ring never measures as 3.
  */
-async function ringContrast(page: Page, control: Locator, inside: boolean): Promise<number> {
+const SCALE = 2;
+test.use({ deviceScaleFactor: SCALE });
+
+const ALERTS = [
+  { event: 'Excessive Heat Warning', end: 1_719_082_800, description: 'Stay indoors.' },
+  { event: 'Air Quality Alert', end: 1_719_860_400, description: 'Smoke from fires.' },
+];
+
+/** How far either side of the control's left edge the ring is looked for, in CSS pixels. */
+const REACH = 12;
+
+/**
+ * The focus indicator's width in CSS pixels: the widest run of pixels, on a line across the
+ * control's left edge at half its height, that focusing the control (as the keyboard does:
+ * Ionic draws its focus only after a key press) changes by at least 3:1. That is the ring, and
+ * its white edge where the surroundings are dark, against what was there before, with the focus
+ * on nothing or on `focusedBefore`. `ringOn` is what the ring is drawn around.
+ */
+async function ringWidth(
+  page: Page,
+  control: Locator,
+  ringOn: Locator,
+  focusedBefore: Locator | undefined,
+): Promise<number> {
   await page.keyboard.press('Shift');
-  await control.focus();
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  const host = control.locator('xpath=ancestor-or-self::*[contains(@class, "ion-focusable")][1]');
-  const box = (await host.count()) > 0 ? await host.boundingBox() : await control.boundingBox();
-  if (!box) throw new Error('The control is not on screen');
-  const pixels = decodePng(await page.screenshot());
-  if (inside) {
-    // Down from the top edge in the middle of the row, where no text is, against its middle.
-    const x = box.x + box.width / 2;
-    const ring = [1, 2, 3, 4, 5, 6].map((step) => pixels.at(x, box.y + step - 1));
-    const around = pixels.at(x, box.y + box.height / 2);
-    return Math.max(...ring.map((colour) => contrastRatio(colour, around)));
+  if (focusedBefore) await focusedBefore.focus();
+  else {
+    await page.evaluate(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    });
   }
-  // The first 6 pixels outside the left edge, against a pixel 12 px out.
-  const y = box.y + box.height / 2;
-  const ring = [1, 2, 3, 4, 5, 6].map((step) => pixels.at(box.x - step, y));
-  const around = pixels.at(box.x - 12, y);
-  return Math.max(...ring.map((colour) => contrastRatio(colour, around)));
+  await standStill(page);
+  const box = await ringOn.boundingBox();
+  if (!box) throw new Error('The control is not on screen');
+  const before = decodePng(await page.screenshot({ animations: 'disabled' }));
+  await control.focus();
+  await standStill(page);
+  const after = decodePng(await page.screenshot({ animations: 'disabled' }));
+  const y = Math.round((box.y + box.height / 2) * SCALE);
+  const from = Math.max(0, Math.round((box.x - REACH) * SCALE));
+  const to = Math.min(after.width - 1, Math.round((box.x + REACH) * SCALE));
+  let run = 0;
+  let widest = 0;
+  for (let x = from; x <= to; x += 1) {
+    run = contrastRatio(after.at(x, y), before.at(x, y)) >= 3 ? run + 1 : 0;
+    widest = Math.max(widest, run);
+  }
+  return widest / SCALE;
+}
+
+/** The Ionic control that draws the ring of a native control inside it, or the control. */
+async function ringHost(control: Locator): Promise<Locator> {
+  const host = control.locator('xpath=ancestor-or-self::*[contains(@class, "ion-focusable")][1]');
+  return (await host.count()) > 0 ? host : control;
+}
+
+/** Home with two alerts, its dialog open. */
+async function openAlerts(page: Page): Promise<Locator> {
+  await home(page).alertButton.click();
+  const dialog = page.locator('ion-modal.alerts-dialog');
+  await expect(dialog.locator('ion-accordion').first()).toBeVisible();
+  return dialog;
+}
+
+async function openSettingsTab(page: Page): Promise<Locator> {
+  await tabButton(page, 'Settings').click();
+  const screen = activePage(page);
+  await expect(screen.getByRole('heading', { level: 1, name: 'Settings Page' })).toBeVisible();
+  return screen;
 }
 
 const CONTROLS: ReadonlyArray<{
   readonly name: string;
-  /** Whether the control fills the row it stands in, so that its ring is drawn inside it. */
-  readonly inside?: boolean;
-  readonly open: (page: Page) => Promise<Locator>;
+  /**
+   * Shows the control; gives it, or it and what its ring is drawn around when that is another
+   * element, and where the focus is before, when not on nothing.
+   */
+  readonly open: (
+    page: Page,
+  ) => Promise<Locator | readonly [Locator, Locator] | readonly [Locator, Locator, Locator]>;
 }> = [
+  { name: 'a tab button', open: async (page) => tabButton(page, 'Radar') },
+  { name: "Home's Refresh", open: async (page) => home(page).refreshButton },
   {
-    name: 'a tab button',
-    open: async (page) => tabButton(page, 'Radar'),
+    name: 'a page dot',
+    open: async (page) => home(page).screen.getByRole('button', { name: 'Details' }),
   },
   {
-    name: "Home's Refresh",
-    open: async (page) => home(page).refreshButton,
+    name: 'the forecast strip',
+    open: async (page) => home(page).screen.getByRole('list', { name: 'Forecast' }),
+  },
+  {
+    name: 'an alert row',
+    open: async (page) => {
+      const row = (await openAlerts(page)).locator('ion-accordion').first().locator('ion-item');
+      return [row.getByRole('button'), row];
+    },
+  },
+  {
+    name: "the alerts dialog's Close",
+    open: async (page) => (await openAlerts(page)).getByRole('button', { name: 'Close' }),
+  },
+  {
+    name: 'the map',
+    open: async (page) => (await openRadar(page)).getByRole('region', { name: 'Radar map' }),
   },
   {
     name: 'Zoom In on the map',
@@ -59,18 +127,47 @@ const CONTROLS: ReadonlyArray<{
     open: async (page) => (await openRadar(page)).getByRole('button', { name: 'Overlays' }),
   },
   {
+    name: 'the radar slider',
+    open: async (page) => (await openRadar(page)).getByRole('slider', { name: 'Radar frame' }),
+  },
+  {
+    name: "the radar's Play",
+    open: async (page) => (await openRadar(page)).getByRole('button', { name: 'Play' }),
+  },
+  {
     name: 'a settings switch',
-    inside: true,
     open: async (page) => {
-      await tabButton(page, 'Settings').click();
-      return activePage(page).getByRole('switch', { name: 'Water Alerts' });
+      const screen = await openSettingsTab(page);
+      const row = screen.locator('ion-item').filter({ hasText: 'Water Alerts' });
+      return [screen.getByRole('switch', { name: 'Water Alerts' }), row];
     },
   },
   {
-    name: 'Sign In',
+    name: 'a drop-down button',
+    open: async (page) => dropdown(await openSettingsTab(page), 'Language'),
+  },
+  {
+    name: 'a menu option',
     open: async (page) => {
-      await tabButton(page, 'Profile').click();
-      return activePage(page).getByRole('button', { name: 'Sign In' });
+      await dropdown(await openSettingsTab(page), 'Units').click();
+      return menu(page, 'Units').getByRole('option', { name: 'Celsius' });
+    },
+  },
+  {
+    name: "the place picker's search field",
+    open: async (page) => {
+      await dropdown(await openSettingsTab(page), 'Location').click();
+      return searchField(page);
+    },
+  },
+  {
+    name: "the place picker's Clear",
+    open: async (page) => {
+      await dropdown(await openSettingsTab(page), 'Location').click();
+      await searchField(page).fill('Napa');
+      // Shown while the focus is in the search field: the focus comes from there.
+      const clear = page.locator('ion-popover').getByRole('button', { name: 'Clear', exact: true });
+      return [clear, clear, searchField(page)];
     },
   },
   {
@@ -84,31 +181,63 @@ const CONTROLS: ReadonlyArray<{
       return activePage(page).getByRole('button', { name: 'Refresh' });
     },
   },
+  {
+    name: 'Sign In',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      return activePage(page).getByRole('button', { name: 'Sign In' });
+    },
+  },
+  {
+    name: 'a text link',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      return activePage(page).getByRole('button', { name: 'Forgot Password?' });
+    },
+  },
+  {
+    name: "the message banner's DISMISS",
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      await signIn(page, 'nobody', 'x');
+      const dismiss = page.getByRole('button', { name: 'DISMISS' }).last();
+      await expect(dismiss).toBeVisible();
+      // The banner goes by itself after a few seconds: its clock stops while it is measured.
+      await page.clock.pauseAt(Date.now() + 100);
+      return dismiss;
+    },
+  },
 ];
 
 test.describe('with a keyboard, the focus can be seen', () => {
-  for (const { name, inside = false, open } of CONTROLS) {
-    test(`on ${name}: a ring of at least 3:1 against what surrounds it`, async ({ page }) => {
-      await fakeWeatherService(page, oneCall());
+  for (const { name, open } of CONTROLS) {
+    test(`on ${name}: a ring 3 px wide, at 3:1 or more against what was there`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
       await routeRadar(page);
       await page.goto('/');
       await expect(home(page).mainCard).toContainText('72°F');
-      const control = await open(page);
-      await expect(control).toBeVisible();
-      expect(await ringContrast(page, control, inside)).toBeGreaterThanOrEqual(3);
+      const shown = await open(page);
+      const [control, ringOn, from] = Array.isArray(shown)
+        ? (shown as readonly [Locator, Locator, Locator?])
+        : [shown as Locator, await ringHost(shown as Locator), undefined];
+      await expect(ringOn).toBeAttached();
+      expect(await ringWidth(page, control, ringOn, from)).toBeGreaterThanOrEqual(3);
     });
   }
 
   test("Sign In's label keeps 4.5:1 on the button while focused", async ({ page }) => {
     await openProfileTab(page);
-    const signIn = activePage(page).getByRole('button', { name: 'Sign In' });
+    const signInButton = activePage(page).getByRole('button', { name: 'Sign In' });
     await page.keyboard.press('Shift');
-    await signIn.focus();
-    const box = await signIn.boundingBox();
+    await signInButton.focus();
+    const box = await signInButton.boundingBox();
     if (!box) throw new Error('Sign In is not on screen');
     const pixels = decodePng(await page.screenshot());
-    const fill = pixels.at(box.x + 6, box.y + box.height / 2);
-    const label = await signIn.evaluate((element) => getComputedStyle(element).color);
+    const fill = pixels.at((box.x + 6) * SCALE, (box.y + box.height / 2) * SCALE);
+    const label = await signInButton.evaluate((element) => getComputedStyle(element).color);
     expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

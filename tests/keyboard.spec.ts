@@ -1,8 +1,9 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { DEMO, openProfileTab, signInInputs } from './accountsHelpers';
-import { activePage, tabButton } from './helpers';
+import { DEMO, openProfileTab, sheet, signInInputs } from './accountsHelpers';
+import { activePage, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
+import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
 
 /** Presses Tab and expects the focus on `next`. */
 async function expectFocusAfterTab(next: Locator): Promise<void> {
@@ -27,6 +28,26 @@ test.describe('with a keyboard', () => {
       await expect(mainCard).toContainText('80°F');
       await expect(home(page).refreshButton).toBeFocused();
       await expectFocusAfterTab(screen.getByRole('list', { name: 'Forecast' }));
+    });
+
+    test('where the person put it during a load that Refresh started', async ({ page }) => {
+      const service = await fakeWeatherService(page, oneCall());
+      await page.goto('/');
+      const { refreshButton, mainCard } = home(page);
+      await expect(mainCard).toContainText('72°F');
+      service.queue(oneCall({ temp: 80 }));
+      const release = service.holdNext();
+      await refreshButton.press('Enter');
+      await expect(home(page).progress).toBeVisible();
+      // Moved on to the tab bar while the weather loads.
+      await tabButton(page, 'Radar').focus();
+      release();
+      await expect(mainCard).toContainText('80°F');
+      // Long enough for the focus to be pulled back, were it to be.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(tabButton(page, 'Radar')).toBeFocused();
     });
 
     test('on the Overlays button after an overlay is chosen from the dial', async ({ page }) => {
@@ -63,8 +84,58 @@ test.describe('with a keyboard', () => {
       // The details screen has gone once its transition is over.
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
+      // Signing out brings the sign-in screen: its heading, not a field that would raise the
+      // on-screen keyboard; the next Tab reaches the first field.
       await activePage(page).getByRole('button', { name: 'Sign Out' }).press('Enter');
-      await expect(signInInputs(page).username).toBeFocused();
+      await expect(
+        activePage(page).getByRole('heading', { level: 1, name: 'Sign In' }),
+      ).toBeFocused();
+      await expectFocusAfterTab(signInInputs(page).username);
+    });
+
+    test("on the Settings screen's heading after Preferences", async ({ page }) => {
+      await storePreferences(page, SIGNED_IN_DEMO);
+      await page.goto('/');
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Preferences' }).press('Enter');
+      await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+      await expect(
+        activePage(page).getByRole('heading', { level: 1, name: 'Settings Page' }),
+      ).toBeFocused();
+      await expectFocusAfterTab(dropdown(activePage(page), 'Language'));
+    });
+
+    test("on a sheet's first field at the first Tab, not on its drag handle", async ({ page }) => {
+      await openProfileTab(page);
+      await activePage(page).getByRole('button', { name: 'Forgot Password?' }).press('Enter');
+      const form = sheet(page, 'Reset Password');
+      await expect(form.getByLabel('Username')).toBeVisible();
+      // Risen, with the focus on the sheet itself, as the toolkit leaves it.
+      await standStill(page);
+      await expect(form.getByRole('dialog')).toBeFocused();
+      await expectFocusAfterTab(form.getByLabel('Username'));
+    });
+
+    test.describe('on the chosen item of a short menu as it opens, for the arrow keys', () => {
+      const MENUS = [
+        { title: 'Language', chosen: 'English', next: 'Spanish' },
+        { title: 'Font Size', chosen: 'Normal', next: 'Large' },
+        { title: 'Units', chosen: 'Fahrenheit', next: 'Celsius' },
+      ];
+      for (const { title, chosen, next } of MENUS) {
+        for (const how of ['a tap', 'the keyboard'] as const) {
+          test(`${title}, opened with ${how}`, async ({ page }) => {
+            const screen = await openSettings(page);
+            const button = dropdown(screen, title);
+            if (how === 'a tap') await button.click();
+            else await button.press('Enter');
+            const options = menu(page, title);
+            await expect(options.getByRole('option', { name: chosen })).toBeFocused();
+            await page.keyboard.press('ArrowDown');
+            await expect(options.getByRole('option', { name: next })).toBeFocused();
+          });
+        }
+      }
     });
 
     test('nowhere new when the Profile tab is simply opened', async ({ page }) => {

@@ -28,9 +28,9 @@ async function spokenPicker(page: Page): Promise<string[]> {
 test.describe('the place picker, from the keyboard and with a screen reader', () => {
   test.beforeEach(async ({ page }) => {
     const screen = await openSettings(page);
-    await dropdown(screen, 'Location').click();
+    await dropdown(screen, 'Location').press('Enter');
     await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
-    // Opening puts the focus in the search field, ready for typing.
+    // Opening from the keyboard puts the focus in the search field, ready for typing.
     await expect(searchField(page)).toBeFocused();
   });
 
@@ -112,4 +112,18 @@ test.describe('the place picker, from the keyboard and with a screen reader', ()
     await searchField(page).fill('');
     await expect(status).toHaveText('479 items');
   });
+});
+
+test('the place picker opened with a tap leaves the search field unfocused, with no keyboard raised', async ({
+  page,
+}) => {
+  const screen = await openSettings(page);
+  await dropdown(screen, 'Location').click();
+  await expect(menu(page, 'Location').getByRole('option')).toHaveCount(479);
+  await expect(searchField(page)).toBeVisible();
+  // Long enough for the field to have taken the focus, were it to take it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await expect(searchField(page)).not.toBeFocused();
 });

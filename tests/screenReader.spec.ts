@@ -11,6 +11,30 @@ const ALERTS = [
   { event: 'Air Quality Alert', end: 1_719_860_400, description: 'Smoke from fires.' },
 ];
 
+/**
+ * Starts noting each text that the live regions within `within` come to say, in order, and gives a
+ * reader of that list.
+ */
+async function recordStatus(page: Page, within: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((selector) => {
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    const listen = () => {
+      for (const region of Array.from(document.querySelectorAll('[role="status"]'))) {
+        if (region.closest(selector) === null) continue;
+        const text = region.textContent ?? '';
+        if (text !== '' && heard.at(-1) !== text) heard.push(text);
+      }
+    };
+    new MutationObserver(listen).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, within);
+  return () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
+}
+
 /** The dialog's content: slotted into the modal, outside the shadow root that holds its role. */
 function alertsDialog(page: Page): Locator {
   return page.locator('ion-modal.alerts-dialog');
@@ -66,7 +90,7 @@ test.describe('with a screen reader', () => {
     });
   });
 
-  test("hears when Home's load starts and when it ends", async ({ page }) => {
+  test("hears when Home's load starts, when it ends and when it failed", async ({ page }) => {
     const service = await fakeWeatherService(page, oneCall());
     await page.goto('/');
     const { screen, mainCard, refreshButton } = home(page);
@@ -78,9 +102,33 @@ test.describe('with a screen reader', () => {
     const release = service.holdNext();
     await refreshButton.click();
     await expect(announcer).toHaveText('Loading the weather');
+    const heard = await recordStatus(page, 'ion-content');
     release();
-    await expect(announcer).toHaveText('Finished loading the weather');
+    await expect(announcer).toHaveText('The weather could not be loaded');
+    // The screen keeps its last values and shows no message of its own.
     await expect(mainCard).toContainText('72°F');
+    const box = await announcer.boundingBox();
+    expect((box?.width ?? 0) * (box?.height ?? 0)).toBeLessThanOrEqual(1);
+    expect(await heard()).not.toContain('Finished loading the weather');
+
+    service.queue(oneCall({ temp: 80 }));
+    await refreshButton.click();
+    await expect(mainCard).toContainText('80°F');
+    await expect(announcer).toHaveText('Finished loading the weather');
+  });
+
+  test("hears Analysis's load and the reason it found no records", async ({ page }) => {
+    // The demo account has no records in a new database; Home's weather fails, so that it
+    // records none before Analysis reads them.
+    await storePreferences(page, { isLoggedIn: true, userId: 1 });
+    await fakeWeatherService(page, { status: 500 });
+    await page.goto('/');
+    await expect(home(page).progress).toHaveCount(0);
+    const heard = await recordStatus(page, '.analysis-content');
+    await tabButton(page, 'Analysis').click();
+    const announcer = activePage(page).getByRole('status');
+    await expect(announcer).toHaveText('No weather data has been stored');
+    expect(await heard()).toEqual(['Loading', 'No weather data has been stored']);
   });
 
   test('the overlay dial says whether it is open and which overlay is shown; Escape closes it', async ({

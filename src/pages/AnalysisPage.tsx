@@ -44,6 +44,11 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     <IonPage>
       <ScreenHeader title={title} />
       <IonContent className="analysis-content">
+        {/* The spinner's name is never read out, and the failure line is drawn among the charts:
+            this says when a load starts and why it failed. */}
+        <p className="visually-hidden" role="status">
+          {loading ? 'Loading' : (failure ?? '')}
+        </p>
         {loading && (
           <div slot="fixed" className="analysis-loading centred">
             <IonSpinner name="circular" aria-label="Loading" />
@@ -67,7 +72,12 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
             ))}
           </div>
           <hr className="analysis-divider" />
-          {failure !== undefined && <p className="analysis-failure">{failure}</p>}
+          {/* Read out by the live region above. */}
+          {failure !== undefined && (
+            <p className="analysis-failure" aria-hidden="true">
+              {failure}
+            </p>
+          )}
           {METRIC_GRAPHS.map(
             ({ spec, Graph }, index) =>
               isShown(index) && (

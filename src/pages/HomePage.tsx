@@ -41,7 +41,7 @@ function Progress() {
  * and, while the service reports any, the active alerts (`useHomeWeather` loads them).
  */
 export default function HomePage({ title = 'Home Page' }: HomePageProps) {
-  const { detailSummary, forecastSummary, mainSummary, alertList, loading, ...weather } =
+  const { detailSummary, forecastSummary, mainSummary, alertList, loading, failed, ...weather } =
     useHomeWeather();
   const [pagePosition, setPagePosition] = useState(0);
   const [pageProgress, setPageProgress] = useState(0);
@@ -68,21 +68,29 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   };
   const hasAlerts = alertList.length > 0;
 
-  // The button that was pressed went with the content; its successor takes the focus.
+  // The button that was pressed went with the content; its successor takes the focus, unless the
+  // person has put the focus somewhere else meanwhile.
   useEffect(() => {
     if (loading || !refocusRefresh.current) return;
     refocusRefresh.current = false;
-    void focusControl(refreshButton.current);
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) void focusControl(refreshButton.current);
   }, [loading]);
+
+  const announcement = loading
+    ? 'Loading the weather'
+    : failed
+      ? 'The weather could not be loaded'
+      : 'Finished loading the weather';
 
   return (
     <IonPage>
-      {/* Not shown: it names the screen for screen readers. */}
-      <h1 className="visually-hidden">{title}</h1>
       <IonContent>
-        {/* The spinner's name is never read out; this says when a load starts and ends. */}
+        {/* Not shown: it names the screen for screen readers. */}
+        <h1 className="visually-hidden">{title}</h1>
+        {/* The spinner's name is never read out; this says when a load starts and how it ended. */}
         <p className="visually-hidden" role="status">
-          {loading ? 'Loading the weather' : 'Finished loading the weather'}
+          {announcement}
         </p>
         {loading ? (
           <Progress />

@@ -32,13 +32,15 @@ function dropFocus(): void {
 export default function LoginPage() {
   const renewGate = useRenewGate();
   const form = useLoginInputs();
-  const { inputs, bind } = form;
+  const { read, bind } = form;
   const registerSheet = useFormSheet();
   const resetSheet = useFormSheet();
   const signingIn = useRef(false);
   const isShown = useShown();
-  const firstField = useRef<HTMLIonInputElement>(null);
-  useFocusOnArrival(firstField);
+  // Signing out brings this screen: its heading takes the focus, not a field, which on a phone
+  // would raise the keyboard unasked.
+  const heading = useRef<HTMLIonTitleElement>(null);
+  useFocusOnArrival(heading);
 
   const _clearTextControllers = form.clear;
 
@@ -46,7 +48,8 @@ export default function LoginPage() {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      const outcome = await signIn(inputs.signInUsername, inputs.signInPassword);
+      const { signInUsername, signInPassword } = read();
+      const outcome = await signIn(signInUsername, signInPassword);
       showMessage(outcome.message);
       _clearTextControllers();
       if (outcome.done && isShown()) {
@@ -65,13 +68,12 @@ export default function LoginPage() {
   return (
     <>
       {/* Named for screen readers; the screen itself shows no title bar. */}
-      <ScreenHeader title="Sign In" className="visually-hidden" />
+      <ScreenHeader title="Sign In" className="visually-hidden" headingRef={heading} />
       <IonContent className="account-screen profile-page">
         <div className="account-column">
           <HeaderLoginProfile />
           <MemoryOnlyNotice />
           <TextfieldLogin
-            ref={firstField}
             {...bind('signInUsername')}
             label="Username"
             icon={mailOutline}

@@ -1,12 +1,13 @@
 import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import {
   changeOwnPassword,
   updateOwnProfile,
   type ProfileNames,
 } from '@/pages/components/accounts/accountActions';
+import { useFormFields } from '@/pages/components/shared/formFields';
 import { FormInput } from '@/pages/components/shared/TextInput';
 import TextButton from '@/pages/components/shared/TextButton';
 import { useShown } from '@/pages/components/shared/useShown';
@@ -20,6 +21,8 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import '@/pages/components/accounts/accountScreen.css';
 import './components/accounts/ProfileInfo.css';
+
+const NO_PASSWORDS = { newPassword: '', confirmPassword: '' };
 
 function storedNames(): ProfileNames {
   return {
@@ -64,26 +67,18 @@ export default function ProfileInfo() {
   const firstName = usePreference(SharedPrefUtil.getUserFirstName);
   const lastName = usePreference(SharedPrefUtil.getUserLastName);
   const username = usePreference(SharedPrefUtil.getUsername);
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [names, setNames] = useState<ProfileNames>(storedNames);
+  const passwords = useFormFields(() => NO_PASSWORDS);
+  const names = useFormFields<keyof ProfileNames>(storedNames);
   const passwordSheet = useFormSheet();
   const profileSheet = useFormSheet();
   const isShown = useShown();
   const backButton = useRef<HTMLIonButtonElement>(null);
   useFocusOnArrival(backButton);
 
-  const clearPasswords = () => {
-    setNewPassword('');
-    setConfirmPassword('');
-  };
-
-  const nameInput = (key: keyof ProfileNames) => ({
-    value: names[key],
-    onChange: (text: string) => setNames((current) => ({ ...current, [key]: text })),
-  });
+  const clearPasswords = () => passwords.reset(NO_PASSWORDS);
 
   const _updatePassword = async () => {
+    const { newPassword, confirmPassword } = passwords.read();
     const outcome = await changeOwnPassword(newPassword, confirmPassword);
     showMessage(outcome.message);
     clearPasswords();
@@ -95,7 +90,7 @@ export default function ProfileInfo() {
   };
 
   const _updateProfileInfo = async (): Promise<string> => {
-    const outcome = await updateOwnProfile(names);
+    const outcome = await updateOwnProfile(names.read());
     return outcome.message;
   };
 
@@ -157,16 +152,14 @@ export default function ProfileInfo() {
           onConfirm={_changePassword}
         >
           <FormInput
-            value={newPassword}
-            onChange={setNewPassword}
+            {...passwords.bind('newPassword')}
             label="Enter New Password"
             icon={pencilOutline}
             hidden
             autocomplete="new-password"
           />
           <FormInput
-            value={confirmPassword}
-            onChange={setConfirmPassword}
+            {...passwords.bind('confirmPassword')}
             label="Confirm Password"
             icon={pencilOutline}
             hidden
@@ -178,18 +171,18 @@ export default function ProfileInfo() {
           control={profileSheet}
           title="Update Profile"
           confirmLabel="Update"
-          onCancel={() => setNames(storedNames())}
+          onCancel={() => names.reset(storedNames())}
           onConfirm={_updateProfile}
         >
           <div className="profile-details">
             <ProfileDetailBox label="First Name: ">
-              <NameInput name="First Name" autocomplete="given-name" {...nameInput('firstName')} />
+              <NameInput name="First Name" autocomplete="given-name" {...names.bind('firstName')} />
             </ProfileDetailBox>
             <ProfileDetailBox label="Last Name: ">
-              <NameInput name="Last Name" autocomplete="family-name" {...nameInput('lastName')} />
+              <NameInput name="Last Name" autocomplete="family-name" {...names.bind('lastName')} />
             </ProfileDetailBox>
             <ProfileDetailBox label="Username: ">
-              <NameInput name="Username" autocomplete="username" {...nameInput('username')} />
+              <NameInput name="Username" autocomplete="username" {...names.bind('username')} />
             </ProfileDetailBox>
           </div>
         </FormSheet>

@@ -1,7 +1,11 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { useRef } from 'react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
-import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
+import {
+  handFocusToNextScreen,
+  handFocusToTab,
+  useFocusOnArrival,
+} from '@/pages/components/shared/focusControl';
 import TextButton from '@/pages/components/shared/TextButton';
 import { PROFILE_INFO_PATH, TAB } from '@/util/tabs';
 import { navBarController } from '@/util/globals';
@@ -45,7 +49,11 @@ export default function ProfilePage() {
           className="profile-button"
           expand="block"
           color="dark"
-          onClick={() => (navBarController.index = TAB.settings.index)}
+          onClick={() => {
+            // To the heading, not the screen's first field: that would raise the keyboard.
+            handFocusToTab(TAB.settings.index);
+            navBarController.index = TAB.settings.index;
+          }}
         >
           Preferences
         </TextButton>

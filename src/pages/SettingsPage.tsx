@@ -16,6 +16,8 @@ import {
 } from '@/pages/components/settings/settingsOperations';
 import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
+import { useFocusOnArrival } from '@/pages/components/shared/focusControl';
+import { TAB } from '@/util/tabs';
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -37,6 +39,9 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
   const [fontSize, setFontSize] = useState<string>(INITIAL_SETTINGS.fontSize);
   const [location, setLocation] = useState<string | undefined>(undefined);
 
+  const heading = useRef<HTMLIonTitleElement>(null);
+  useFocusOnArrival(heading, TAB.settings.index);
+
   // Once for the screen's life, however often React runs the effect.
   const created = useRef(false);
   useEffect(() => {
@@ -47,7 +52,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
 
   return (
     <IonPage className="settings-page">
-      <ScreenHeader title={title} mode="ios" />
+      <ScreenHeader title={title} mode="ios" headingRef={heading} />
       <IonContent className="settings-content">
         <SettingsSection title="PREFERENCES">
           <SettingsTile title="Language">

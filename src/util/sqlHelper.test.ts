@@ -589,20 +589,18 @@ describe('SQLHelper writes to one account', () => {
     await SQLHelper.updateLocation(3, 'Fresno');
     await SQLHelper.updateLang(3, 'Spanish');
 
-    expect(await SQLHelper.getUserInfo(3)).toMatchObject([
-      {
-        userId: 3,
-        firstName: 'Robert',
-        lastName: 'Beech',
-        username: 'rob',
-        password: 'pw-new',
-        location: 'Fresno',
-        lang: 'Spanish',
-        conserveWater: 'true',
-        conserveEnergy: 'true',
-        apiRelated: 'true',
-      },
-    ]);
+    expect(await SQLHelper.getUserInfo(3)).toMatchObject({
+      userId: 3,
+      firstName: 'Robert',
+      lastName: 'Beech',
+      username: 'rob',
+      password: 'pw-new',
+      location: 'Fresno',
+      lang: 'Spanish',
+      conserveWater: 'true',
+      conserveEnergy: 'true',
+      apiRelated: 'true',
+    });
   });
 });
 

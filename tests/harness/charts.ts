@@ -8,11 +8,23 @@ import {
   Tooltip,
 } from 'chart.js';
 import type { ChartPoint } from '@/util/graphHelper';
-import { graphData, METRICS, plotFrame } from '@/pages/components/analysis/metricCharts';
+import {
+  graphData,
+  METRIC_CHARTS,
+  type MetricSpec,
+  plotFrame,
+} from '@/pages/components/analysis/metricCharts';
+import type { Metric } from '@/util/metrics';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
-export type MetricKey = keyof typeof METRICS;
+export type MetricKey = Metric;
+
+function chartOf(metric: Metric): MetricSpec {
+  const spec = METRIC_CHARTS.find((candidate) => candidate.metric === metric);
+  if (!spec) throw new Error(`no chart of ${metric}`);
+  return spec;
+}
 
 /** Where a drawn label sits, in canvas pixels, with its text. */
 export interface DrawnLabel {
@@ -50,7 +62,7 @@ const harness = {
     canvas.width = 360;
     canvas.height = 360;
     document.body.append(canvas);
-    const { data, options } = graphData(METRICS[key], coords, maxDays);
+    const { data, options } = graphData(chartOf(key), coords, maxDays);
     const chart = new Chart<'line', ChartPoint[]>(canvas, {
       type: 'line',
       data,

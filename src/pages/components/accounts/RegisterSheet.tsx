@@ -17,9 +17,10 @@ interface RegisterSheetProps {
 
 /** The registration form of the sign-in screen; registering does not sign in. */
 export default function RegisterSheet({ control, form, isShown }: RegisterSheetProps) {
-  const { inputs, bind, clear } = form;
+  const { read, bind, clear } = form;
 
   const _addUser = async (): Promise<boolean> => {
+    const inputs = read();
     const outcome = await registerAccount({
       firstName: inputs.registerFirstName,
       lastName: inputs.registerLastName,

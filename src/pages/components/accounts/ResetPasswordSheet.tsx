@@ -15,9 +15,10 @@ interface ResetPasswordSheetProps {
 
 /** The forgotten-password form of the sign-in screen: a new password for a named account. */
 export default function ResetPasswordSheet({ control, form, isShown }: ResetPasswordSheetProps) {
-  const { inputs, bind, clear } = form;
+  const { read, bind, clear } = form;
 
   const _updatePassword = async () => {
+    const inputs = read();
     const outcome = await resetForgottenPassword({
       username: inputs.resetUsername,
       newPassword: inputs.resetPassword,

@@ -1,19 +1,23 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
+import {
+  type FormFields,
+  type FormValues,
+  useFormFields,
+} from '@/pages/components/shared/formFields';
 
 /** The sign-in screen's nine inputs; one confirm-password input serves both forms. */
-interface LoginInputs {
-  signInUsername: string;
-  signInPassword: string;
-  registerFirstName: string;
-  registerLastName: string;
-  registerUsername: string;
-  registerPassword: string;
-  resetUsername: string;
-  resetPassword: string;
-  confirmPassword: string;
-}
+type LoginInput =
+  | 'signInUsername'
+  | 'signInPassword'
+  | 'registerFirstName'
+  | 'registerLastName'
+  | 'registerUsername'
+  | 'registerPassword'
+  | 'resetUsername'
+  | 'resetPassword'
+  | 'confirmPassword';
 
-const EMPTY_INPUTS: LoginInputs = {
+const EMPTY_INPUTS: FormValues<LoginInput> = {
   signInUsername: '',
   signInPassword: '',
   registerFirstName: '',
@@ -26,26 +30,13 @@ const EMPTY_INPUTS: LoginInputs = {
 };
 
 /** The inputs as the sign-in screen holds them, handed to its two form sheets. */
-export interface LoginForm {
-  readonly inputs: LoginInputs;
-  /** The value and change handler of one input, for a text input component. */
-  bind(key: keyof LoginInputs): { value: string; onChange: (text: string) => void };
+export interface LoginForm extends Pick<FormFields<LoginInput>, 'bind' | 'read'> {
   /** Empties all nine inputs. */
   clear(): void;
 }
 
 export function useLoginInputs(): LoginForm {
-  const [inputs, setInputs] = useState<LoginInputs>(EMPTY_INPUTS);
-  const clear = useCallback(() => setInputs(EMPTY_INPUTS), []);
-  return useMemo(
-    () => ({
-      inputs,
-      bind: (key: keyof LoginInputs) => ({
-        value: inputs[key],
-        onChange: (text: string) => setInputs((current) => ({ ...current, [key]: text })),
-      }),
-      clear,
-    }),
-    [inputs, clear],
-  );
+  const { bind, read, reset } = useFormFields(() => EMPTY_INPUTS);
+  const clear = useCallback(() => reset(EMPTY_INPUTS), [reset]);
+  return useMemo(() => ({ bind, read, clear }), [bind, read, clear]);
 }

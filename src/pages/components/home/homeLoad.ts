@@ -12,14 +12,16 @@ export interface HomeFields {
 /**
  * One Home load over the answers of `requests`: the detail, forecast and main summaries in this
  * order, then the alerts. No answer to the one-call request leaves the fields as they were; a
- * failed step ends the load and keeps what the steps before it stored.
+ * failed step ends the load and keeps what the steps before it stored. Resolves whether the load
+ * got an answer and through every step.
  */
-export async function getData(requests: WeatherRequests, fields: HomeFields): Promise<void> {
+export async function getData(requests: WeatherRequests, fields: HomeFields): Promise<boolean> {
   const WeatherHelper = await requests.helper;
   const response = await requests.current;
-  if (response === undefined) return;
+  if (response === undefined) return false;
   fields.setDetailSummary(await WeatherHelper.getMicroweather(response, requests.detailPlaces));
   fields.setForecastSummary(await WeatherHelper.getForecast(response));
   fields.setMainSummary(await WeatherHelper.getMainweather(response, requests.mainPlaces));
   fields.setAlertList(WeatherHelper.getAlerts(response));
+  return true;
 }

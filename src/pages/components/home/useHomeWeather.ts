@@ -13,6 +13,8 @@ interface HomeWeather {
   readonly alertList: readonly Alert[];
   /** Whether the load of the latest build is still under way. */
   readonly loading: boolean;
+  /** Whether the load of the latest build has ended without the weather. */
+  readonly failed: boolean;
   /** Builds the screen again, which starts a new load. */
   readonly rebuild: () => void;
 }
@@ -30,6 +32,7 @@ export function useHomeWeather(): HomeWeather {
   /** Each build has a number; the screen waits for the load of the latest one. */
   const [build, setBuild] = useState(0);
   const [loadedBuild, setLoadedBuild] = useState(-1);
+  const [failedBuild, setFailedBuild] = useState(-1);
   const startedBuild = useRef(-1);
 
   // Started as the screen is committed: the first build is committed as a transition, whose
@@ -43,20 +46,23 @@ export function useHomeWeather(): HomeWeather {
     const fields = { setDetailSummary, setForecastSummary, setMainSummary, setAlertList };
     // A failed load shows no message: the screen keeps what it has.
     getData(requests, fields)
-      .catch(() => undefined)
-      .finally(() => {
+      .catch(() => false)
+      .then((loaded) => {
+        if (!loaded) setFailedBuild((latest) => Math.max(latest, build));
         setLoadedBuild((latest) => Math.max(latest, build));
         markFirstScreenShown();
       });
   }, [build]);
 
   const rebuild = () => setBuild((previous) => previous + 1);
+  const loading = loadedBuild !== build;
   return {
     detailSummary,
     forecastSummary,
     mainSummary,
     alertList,
-    loading: loadedBuild !== build,
+    loading,
+    failed: !loading && failedBuild === build,
     rebuild,
   };
 }

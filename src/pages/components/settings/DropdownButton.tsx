@@ -40,6 +40,8 @@ export default function DropdownButton({
   const searchable = searchHint !== undefined;
   const searchField = useRef<SearchFieldHandle>(null);
   const optionList = useRef<OptionListHandle>(null);
+  /** Whether the menu was opened from the keyboard: a click with no pointer behind it. */
+  const fromKeyboard = useRef(false);
   const shownItems = matchingItems(items, search);
 
   const choose = (item: string) => {
@@ -55,7 +57,10 @@ export default function DropdownButton({
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={`${label}, ${shownText}`}
-        onClick={(event) => setAnchor({ target: event.currentTarget })}
+        onClick={(event) => {
+          fromKeyboard.current = event.detail === 0;
+          setAnchor({ target: event.currentTarget });
+        }}
       >
         <span className={value === undefined ? 'dropdown-placeholder' : 'dropdown-value'}>
           {shownText}
@@ -71,8 +76,13 @@ export default function DropdownButton({
         // The popover marks itself modal but has no role of its own: it is a dialog named as its list.
         htmlAttributes={{ role: 'dialog', 'aria-label': label }}
         className={`dropdown-popover${wide ? ' dropdown-popover-wide' : ''}`}
-        // A searchable menu opens with the focus in its search field, ready for typing.
-        onDidPresent={() => searchField.current?.focus()}
+        // A short menu opens with the focus on its chosen item, for the arrow keys. A searchable
+        // one puts it in its search field, ready for typing, when opened from the keyboard only:
+        // on a phone a focused field raises the on-screen keyboard unasked.
+        onDidPresent={() => {
+          if (!searchable) optionList.current?.focus();
+          else if (fromKeyboard.current) searchField.current?.focus();
+        }}
         onDidDismiss={() => {
           setAnchor(undefined);
           setSearch('');

@@ -121,6 +121,8 @@ export default function FormSheet({
       className="form-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      // The drag handle is no Tab stop: the first one is the first field.
+      handleBehavior="none"
       aria-label={title}
       onWillPresent={() => {
         submitted.current = false;

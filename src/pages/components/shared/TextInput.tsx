@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import type { Ref } from 'react';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import './TextInput.css';
 
@@ -18,8 +17,6 @@ interface TextInputProps {
   readonly icon: string;
   /** Shows each character as a dot. */
   readonly hidden?: boolean;
-  /** The input element, for a screen that puts the focus in it. */
-  readonly ref?: Ref<HTMLIonInputElement>;
   readonly autocomplete?:
     'username' | 'current-password' | 'new-password' | 'given-name' | 'family-name';
   /**
@@ -42,7 +39,6 @@ function TextInput({
   icon,
   hidden = false,
   autocomplete,
-  ref,
   onEnter,
 }: LookProps) {
   const form = look === 'form';
@@ -50,7 +46,6 @@ function TextInput({
   const capitalize = form && !hidden && autocomplete !== 'username';
   return (
     <IonInput
-      ref={ref}
       mode="md"
       className={form ? 'text-input form-input' : 'text-input textfield-login'}
       fill="outline"

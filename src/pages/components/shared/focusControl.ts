@@ -1,5 +1,6 @@
 import { useIonViewDidEnter } from '@ionic/react';
 import { type RefObject, useEffect, useRef } from 'react';
+import { navBarController } from '@/util/globals';
 
 interface IonicElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
@@ -28,6 +29,8 @@ const ARRIVAL_FRAMES = 60;
 
 /** Whether the screen that replaces the current one should take the focus when it arrives. */
 let focusHandedOver = false;
+/** The tab whose screen takes the focus when that tab is next shown. */
+let focusHandedToTab: number | undefined;
 /** The control that replaced its screen: the focus may stay on it while that screen leaves. */
 let handedFrom: Element | null = null;
 
@@ -46,30 +49,61 @@ export function handFocusToNextScreen(): void {
   handedFrom = document.activeElement;
 }
 
+/** Called just before selecting another tab, whose screen is then to take the focus. */
+export function handFocusToTab(index: number): void {
+  focusHandedToTab = index;
+  handedFrom = document.activeElement;
+}
+
 /**
- * A screen's first control takes the focus when the screen arrives by a handover: at once, and
- * again when a page transition has brought it in, should the focus have been lost on the way
- * (and not moved on by the person meanwhile).
+ * Puts the focus on a control of a screen that is still being revealed, and so cannot take it
+ * yet: tries again each frame for a while, for as long as the focus is on nothing (someone who
+ * moved it on keeps it there). The result stops trying.
  */
-export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>): void {
+function focusOnceShown(control: RefObject<HTMLElement | null>): () => void {
+  let frame = 0;
+  let tries = ARRIVAL_FRAMES;
+  const attempt = () => {
+    if (!focusIsLost() || tries <= 0) return;
+    tries -= 1;
+    void focusControl(control.current);
+    frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * A screen's first control (or its heading) takes the focus when the screen arrives by a
+ * handover: at once, and again when a page transition has brought it in, should the focus have
+ * been lost on the way (and not moved on by the person meanwhile). A screen that is the root of
+ * the tab at `tab` also takes it when a handover selects that tab.
+ */
+export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>, tab?: number): void {
   const arriving = useRef(false);
   useEffect(() => {
     if (!focusHandedOver) return undefined;
     focusHandedOver = false;
     arriving.current = true;
-    // A screen that is still being revealed cannot take the focus yet: it tries again each frame
-    // for a while, for as long as the focus is on nothing (someone who moved it on keeps it there).
-    let frame = 0;
-    let tries = ARRIVAL_FRAMES;
-    const attempt = () => {
-      if (!focusIsLost() || tries <= 0) return;
-      tries -= 1;
-      void focusControl(firstControl.current);
-      frame = requestAnimationFrame(attempt);
-    };
-    attempt();
-    return () => cancelAnimationFrame(frame);
+    return focusOnceShown(firstControl);
   }, [firstControl]);
+  useEffect(() => {
+    if (tab === undefined) return undefined;
+    let stop: () => void = () => undefined;
+    // A screen that is already there hears of the selection; one loaded for it, when it mounts.
+    const arrive = () => {
+      if (focusHandedToTab !== tab || navBarController.index !== tab) return;
+      focusHandedToTab = undefined;
+      stop();
+      stop = focusOnceShown(firstControl);
+    };
+    arrive();
+    const unsubscribe = navBarController.subscribe(arrive);
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [firstControl, tab]);
   useIonViewDidEnter(() => {
     if (!arriving.current) return;
     arriving.current = false;
