@@ -1,29 +1,25 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';
 import { MessageBannerHost } from '@/pages/components/shared/MessageBanner';
-import { TAB, TABS_PREFIX } from '@/tabs';
+import { TabStacks } from '@/tabStacks';
+
+const route = () => TabStacks.getState().route;
 
 /** The app root: the tab frame under "/tabs", and the settings screen as a route of its own. */
 export default function MyApp() {
+  const shown = useSyncExternalStore(TabStacks.subscribe, route);
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path={`${TABS_PREFIX}/*`} element={<Main title="Duneview" />} />
-          <Route
-            path="/settings"
-            element={
-              <LazyScreen>
-                <SettingsPage title="Settings" />
-              </LazyScreen>
-            }
-          />
-          <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <Main title="Duneview" hidden={shown !== 'tabs'} />
+      {shown === 'settings' && (
+        <div className="routed-screen">
+          <LazyScreen>
+            <SettingsPage title="Settings" />
+          </LazyScreen>
+        </div>
+      )}
       <MessageBannerHost />
     </IonApp>
   );

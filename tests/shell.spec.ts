@@ -40,10 +40,10 @@ test.describe('tab frame', () => {
 
   test('only the selected tab shows its label, and it is twice as wide', async ({ page }) => {
     await page.goto('/');
-    const home = page.locator('ion-tab-button', { has: page.getByText('Home') });
-    const radar = page.locator('ion-tab-button', { has: page.getByText('Radar') });
-    await expect(home.locator('ion-label')).toBeVisible();
-    await expect(radar.locator('ion-label')).toHaveCSS('position', 'absolute');
+    const home = tabButton(page, 'Home');
+    const radar = tabButton(page, 'Radar');
+    await expect(home.getByText('Home')).toBeVisible();
+    await expect(radar.getByText('Radar')).toHaveCSS('position', 'absolute');
     const homeBox = await home.boundingBox();
     const radarBox = await radar.boundingBox();
     expect(homeBox && radarBox && Math.round(homeBox.width / radarBox.width)).toBe(2);
@@ -60,7 +60,7 @@ test.describe('tab stacks', () => {
 
     // Mark the Home screen's element, so that coming back proves it is the same one.
     await page
-      .locator('ion-tabs > ion-router-outlet > .ion-page', {
+      .locator('.tab-screen > .ion-page', {
         has: page.getByRole('heading', { name: 'Home Page' }),
       })
       .evaluate((element) => element.setAttribute('data-kept', 'yes'));

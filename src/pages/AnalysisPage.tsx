@@ -13,10 +13,9 @@ import {
 } from '@/pages/components/analysis/MetricGraphs';
 import { keepUnchanged } from '@/pages/components/analysis/unchangedSeries';
 import { type ChartPoint, GraphHelper } from '@/util/graphHelper';
-import { TAB } from '@/tabs';
 import { errorMessage } from '@/util/errors';
 import { itemAt } from '@/util/itemAt';
-import { navBarController } from '@/util/globals';
+import { useTabShown } from '@/util/useTabShown';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import './components/analysis/AnalysisPage.css';
@@ -163,17 +162,8 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     setBuild((count) => count + 1);
   };
 
-  // Coming back to the tab rebuilds the view. Ionic switches tabs without its page lifecycle
-  // events, so the tab controller says when this tab is selected again.
-  useEffect(
-    () =>
-      navBarController.subscribe((index) => {
-        if (index !== TAB.analysis.index) return;
-        setLoading(true);
-        setBuild((count) => count + 1);
-      }),
-    [],
-  );
+  // Coming back to the tab rebuilds the view.
+  useTabShown(_rebuild);
 
   useEffect(() => {
     let newest = true;

@@ -1,5 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 interface IonicElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;
@@ -48,15 +47,13 @@ export function handFocusToNextScreen(): void {
 
 /**
  * A screen's first control takes the focus when the screen arrives by a handover: at once, and
- * again when a page transition has brought it in, should the focus have been lost on the way
- * (and not moved on by the person meanwhile).
+ * in the frames after, while the control is still being drawn, should the focus have been lost on
+ * the way (and not moved on by the person meanwhile).
  */
 export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>): void {
-  const arriving = useRef(false);
   useEffect(() => {
     if (!focusHandedOver) return undefined;
     focusHandedOver = false;
-    arriving.current = true;
     // A screen that is still being revealed cannot take the focus yet: it tries again each frame
     // for a while, for as long as the focus is on nothing (someone who moved it on keeps it there).
     let frame = 0;
@@ -70,9 +67,4 @@ export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>): 
     attempt();
     return () => cancelAnimationFrame(frame);
   }, [firstControl]);
-  useIonViewDidEnter(() => {
-    if (!arriving.current) return;
-    arriving.current = false;
-    if (focusIsLost()) void focusControl(firstControl.current);
-  });
 }
