@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '@/pages/components/shared/pageControls';
 import { useSyncExternalStore } from 'react';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';

@@ -62,7 +62,8 @@ export default function Main({ title, hidden = false }: MainProps) {
   }, [selected, hidden, title]);
 
   return (
-    <div className="tab-frame" data-title={title} hidden={hidden}>
+    // The toolkit hides the element of this id from assistive technology while a dialog is open.
+    <div id="ion-view-container-root" className="tab-frame" data-title={title} hidden={hidden}>
       <div className="tab-screens">
         {TABS.map((tab) => {
           const stack = stacks[tab.index] ?? [];

@@ -24,16 +24,19 @@ function nextTask(): Promise<void> {
 
 /**
  * The app's code is fetched all at once (index.html preloads it) and run in three steps, each in
- * a task of its own: React, then Ionic's components, then the app. Run in one piece it would hold
+ * a task of its own: React, then Ionic's set-up, then the app. Run in one piece it would hold
  * the page for a quarter of a second on a phone.
  */
 async function loadApp(): Promise<LoadedApp> {
   const { createRoot } = await import('react-dom/client');
   const root = createRoot(document.getElementById('root') as HTMLElement);
   await nextTask();
-  const { setupIonicReact } = await import('@ionic/react');
+  const { initialize } = await import('@ionic/core/components');
+  // Ionic's elements are defined as they are first used, and drawn at once: none waits for the
+  // page to be hydrated, which the class says.
+  document.documentElement.classList.add('ion-ce');
   // With reduced motion Ionic's buttons send out no ripple when tapped.
-  setupIonicReact({
+  initialize({
     rippleEffect: !(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
   });
   await nextTask();

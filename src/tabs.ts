@@ -46,8 +46,3 @@ export const SETTINGS_ROUTE = '/settings';
 export function tabOfPath(path: string): Tab | undefined {
   return TABS.find((tab) => path === tab.path || path.startsWith(`${tab.path}/`));
 }
-
-/** The tab of a router tab name, if it is one of ours. */
-export function tabOfKey(key: string): Tab | undefined {
-  return TABS.find((tab) => tab.key === key);
-}

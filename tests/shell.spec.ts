@@ -119,6 +119,61 @@ test.describe('tab stacks', () => {
   });
 });
 
+test.describe('the address', () => {
+  test('follows the tab, and Back and Forward show each tab with its own title', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await tabButton(page, 'Radar').click();
+    await expect(page).toHaveURL(/\/tabs\/radar$/);
+    await expect(page).toHaveTitle('Radar - Duneview');
+    await tabButton(page, 'Settings').click();
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(page).toHaveTitle('Settings - Duneview');
+
+    for (const [move, label, title] of [
+      ['back', 'Radar', 'Radar Page'],
+      ['back', 'Home', 'Home Page'],
+      ['forward', 'Radar', 'Radar Page'],
+    ] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await expect(page).toHaveURL(new RegExp(`/tabs/${label.toLowerCase()}$`));
+      await expect(page).toHaveTitle(`${label} - Duneview`);
+      await expect(tabButton(page, label)).toHaveAttribute('aria-selected', 'true');
+      await expect(pageTitle(page)).toHaveText(title);
+    }
+  });
+
+  test("the phone's back button goes back to the tab shown before", async ({ page }) => {
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await tabButton(page, 'Analysis').click();
+    await expect(pageTitle(page)).toHaveText('Analysis Page');
+    // What the toolkit sends when the phone's back button is pressed: every listener registers a
+    // handler with a priority, and the highest runs, passing on to the next when it declines.
+    await page.evaluate(() => {
+      const handlers: Array<[number, (next: () => void) => unknown]> = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => unknown) =>
+              handlers.push([priority, handler]),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b[0] - a[0]);
+      const run = (at: number): void => {
+        handlers[at]?.[1](() => run(at + 1));
+      };
+      run(0);
+    });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page).toHaveTitle('Home - Duneview');
+    await expect(tabButton(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 test.describe('start-up', () => {
   test('shows the splash until the app has loaded, then Home in its place', async ({ page }) => {
     let releaseScript: () => void = () => undefined;

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@/pages/components/shared/pageControls';
 import { refresh, rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import { type ComponentType, useEffect, useState } from 'react';
 import { IonFab, IonFabButton } from '@/pages/components/shared/ionicControls';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/pages/components/shared/pageControls';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '@/pages/components/shared/pageControls';
 import { useRef } from 'react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';

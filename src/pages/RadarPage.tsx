@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '@/pages/components/shared/pageControls';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import MapButtons from '@/pages/components/radar/MapButtons';
 import OverlayDial from '@/pages/components/radar/OverlayDial';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@/pages/components/shared/pageControls';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { LazyScreen, LoginPage, ProfilePage } from '@/lazyScreens';
 import { errorMessage } from '@/util/errors';
