@@ -145,6 +145,26 @@ test.describe('the address', () => {
     }
   });
 
+  test('the settings route lies over the tabs, and Back returns to the tab left', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await tabButton(page, 'Radar').click();
+    await expect(pageTitle(page)).toHaveText('Radar Page');
+    // Nothing in the app links to the route; the address is changed as a link would.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/settings');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(pageTitle(page)).toHaveText('Settings');
+    await expect(page).toHaveTitle('Settings - Duneview');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/radar$/);
+    await expect(page).toHaveTitle('Radar - Duneview');
+    await expect(pageTitle(page)).toHaveText('Radar Page');
+  });
+
   test("the phone's back button goes back to the tab shown before", async ({ page }) => {
     await page.goto('/');
     await expect(pageTitle(page)).toHaveText('Home Page');
