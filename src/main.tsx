@@ -31,14 +31,8 @@ async function loadApp(): Promise<LoadedApp> {
   const { createRoot } = await import('react-dom/client');
   const root = createRoot(document.getElementById('root') as HTMLElement);
   await nextTask();
-  const { initialize } = await import('@ionic/core/components');
-  // Ionic's elements are defined as they are first used, and drawn at once: none waits for the
-  // page to be hydrated, which the class says.
-  document.documentElement.classList.add('ion-ce');
-  // With reduced motion Ionic's buttons send out no ripple when tapped.
-  initialize({
-    rippleEffect: !(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
-  });
+  const { setupIonic } = await import('@/ionicSetup');
+  setupIonic();
   await nextTask();
   return { root, appRoot: await import('@/appRoot') };
 }

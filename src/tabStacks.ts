@@ -83,8 +83,11 @@ export const TabStacks = {
   start(): () => void {
     replaceAddress(topPath(navBarController.index));
     const onSelected = (index: number) => {
-      if (state.stacks[index]?.length === 0)
-        update(withStack(index, [entry(TABS[index]?.path ?? '')]));
+      // A tab's first showing creates its first screen.
+      const tab = TABS[index];
+      if (tab !== undefined && state.stacks[index]?.length === 0) {
+        update(withStack(index, [entry(tab.path)]));
+      }
       if (!followingAddress) pushAddress(topPath(index));
     };
     const onPopState = () => TabStacks.follow(window.location.pathname);
@@ -104,7 +107,7 @@ export const TabStacks = {
     };
   },
 
-  /** Shows what `path` names, as after Back or Forward: an unknown address shows Home. */
+  /** Shows what `path` names, as after Back or Forward; an address of no screen shows Home. */
   follow(path: string): void {
     if (path === SETTINGS_ROUTE) {
       update({ ...state, route: 'settings' });

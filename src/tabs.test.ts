@@ -18,7 +18,7 @@ describe('the tabs', () => {
 
   it('has five tabs, and knows no other address', () => {
     expect(TABS).toHaveLength(5);
-    for (const path of ['/tabs/info', '/tabs', '/tabs/homepage', '/settings', '/home']) {
+    for (const path of ['/tabs/info', '/tabs', '/tabs/homepage', '/tabs/radar/info', '/settings']) {
       expect(tabOfPath(path)).toBeUndefined();
     }
   });

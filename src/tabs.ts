@@ -42,7 +42,7 @@ export const PROFILE_INFO_PATH = `${TAB.profile.path}/info`;
 /** The named route of the settings screen, shown over the tab frame. */
 export const SETTINGS_ROUTE = '/settings';
 
-/** The tab whose stack an address belongs to: "/tabs/profile/info" to Profile. */
+/** The tab whose stack shows the screen at an address: "/tabs/profile/info" is Profile's. */
 export function tabOfPath(path: string): Tab | undefined {
-  return TABS.find((tab) => path === tab.path || path.startsWith(`${tab.path}/`));
+  return path === PROFILE_INFO_PATH ? TAB.profile : TABS.find((tab) => tab.path === path);
 }
