@@ -63,7 +63,7 @@ const platformImplementation = {
  * The Ionic components that have a twin loading on demand, read from the modules that define
  * them: taken from @ionic/react, they would load at start-up with all of its components.
  */
-const TWIN_MODULES = ['ionicControls.ts', 'overlays.tsx', 'rowControls.ts'].map(
+const TWIN_MODULES = ['pageControls.tsx', 'ionicControls.ts', 'overlays.tsx', 'rowControls.ts'].map(
   (file) => `src/pages/components/shared/${file}`,
 );
 const ionicTwins = TWIN_MODULES.flatMap((path) => {

@@ -22,8 +22,8 @@ function bundleOf(...chunks: Rollup.OutputChunk[]): Rollup.OutputBundle {
   return Object.fromEntries(chunks.map((c) => [c.fileName, c]));
 }
 
-// entry -> (dynamic) app -> ionic -> core, react, and back to app; app -> react, app.css; the
-// weather client; a lazy screen that nobody preloads.
+// entry -> (dynamic) app -> ionic -> core, react, and back to app; app -> react, app.css; Ionic's
+// set-up -> core; the weather client; a lazy screen that nobody preloads.
 const BUNDLE = bundleOf(
   chunk('assets/index.js', []),
   chunk('assets/client.js', ['assets/react.js'], '/p/node_modules/react-dom/client.js'),
@@ -33,6 +33,7 @@ const BUNDLE = bundleOf(
   chunk('assets/ionic.js', ['assets/core.js', 'assets/react.js', 'assets/app.js']),
   chunk('assets/core.js', []),
   chunk('assets/react.js', []),
+  chunk('assets/setup.js', ['assets/core.js'], '/p/src/ionicSetup.ts'),
   chunk('assets/radar.js', ['assets/react.js'], '/p/src/pages/RadarPage.tsx'),
   chunk('assets/weather.js', ['assets/react.js'], '/p/src/util/weatherHelper.ts'),
 );
@@ -97,13 +98,15 @@ describe('preloadAppRoot', () => {
     const result = handler('<html></html>', page('/p/src/main.tsx')) as {
       tags: ReturnType<typeof preloadTags>;
     };
-    // React's client, the app root and the weather client, with all they import, and the styles.
+    // React's client, Ionic's set-up, the app root and the weather client, with all they import,
+    // and the styles.
     expect(hrefs(result.tags)).toEqual([
       'modulepreload /assets/client.js',
       'modulepreload /assets/react.js',
+      'modulepreload /assets/setup.js',
+      'modulepreload /assets/core.js',
       'modulepreload /assets/app.js',
       'modulepreload /assets/ionic.js',
-      'modulepreload /assets/core.js',
       'modulepreload /assets/weather.js',
       'preload /assets/app.css',
     ]);

@@ -15,12 +15,13 @@ export function staticImportClosure(bundle: Rollup.OutputBundle, fileName: strin
 }
 
 /**
- * What start-up imports on its own, each named by its path's end: React and the app root, one
- * after the other (src/main.tsx), and the weather client, which Home imports as it is first read
- * and needs as soon as it is shown.
+ * What start-up imports on its own, each named by its path's end: React, Ionic's set-up and the
+ * app root, one after the other (src/main.tsx), and the weather client, which Home imports as it
+ * is first read and needs as soon as it is shown.
  */
 const STARTUP_IMPORTS = [
   '/node_modules/react-dom/client.js',
+  '/src/ionicSetup.ts',
   '/src/appRoot.tsx',
   '/src/util/weatherHelper.ts',
 ];
@@ -69,7 +70,7 @@ export function preloadTags(
 }
 
 /**
- * Start-up imports React and the app root on their own (src/main.tsx), so that they run in steps
+ * Start-up imports React, Ionic's set-up and the app root on their own (src/main.tsx), so that they run in steps
  * rather than in one long task, and Home its weather client; the page still fetches all of that
  * code at once. This adds their
  * preloads (`preloadTags`) to index.html, so that none of it waits for the step before it to run.

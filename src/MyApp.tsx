@@ -1,29 +1,30 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
+import { IonApp } from '@/pages/components/shared/pageControls';
+import { useEffect, useSyncExternalStore } from 'react';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
 import Main from '@/TabFrame';
 import { MessageBannerHost } from '@/pages/components/shared/MessageBanner';
-import { TAB, TABS_PREFIX } from '@/util/tabs';
+import { TabStacks } from '@/util/tabStacks';
+
+const route = () => TabStacks.getState().route;
+const TITLE = 'Duneview';
 
 /** The app root: the tab frame under "/tabs", and the settings screen as a route of its own. */
 export default function MyApp() {
+  const shown = useSyncExternalStore(TabStacks.subscribe, route);
+  // The tab frame names the tab it shows; the settings route names itself.
+  useEffect(() => {
+    if (shown === 'settings') document.title = `Settings - ${TITLE}`;
+  }, [shown]);
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path={`${TABS_PREFIX}/*`} element={<Main title="Duneview" />} />
-          <Route
-            path="/settings"
-            element={
-              <LazyScreen>
-                <SettingsPage title="Settings" />
-              </LazyScreen>
-            }
-          />
-          <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <Main title={TITLE} hidden={shown !== 'tabs'} />
+      {shown === 'settings' && (
+        <div className="routed-screen">
+          <LazyScreen>
+            <SettingsPage title="Settings" />
+          </LazyScreen>
+        </div>
+      )}
       <MessageBannerHost />
     </IonApp>
   );

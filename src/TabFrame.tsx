@@ -1,119 +1,91 @@
-import {
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  NavContext,
-} from '@ionic/react';
-import { useContext, useEffect, useRef } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
-import { moveTabFocus } from '@/tabBarKeys';
-import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/util/tabs';
+import TabBar from '@/TabBar';
+import { TabStacks } from '@/util/tabStacks';
+import { PROFILE_INFO_PATH, TAB, TABS } from '@/util/tabs';
 import { navBarController } from '@/util/globals';
+import { ScreenTabContext } from '@/util/useTabShown';
 import { UserVerify } from '@/util/userVerify';
+
+/** The screen each address of the tabs shows. */
+const SCREENS: Readonly<Record<string, () => ReactNode>> = {
+  [TAB.profile.path]: () => <UserVerify />,
+  [PROFILE_INFO_PATH]: () => (
+    <LazyScreen>
+      <ProfileInfo />
+    </LazyScreen>
+  ),
+  [TAB.radar.path]: () => (
+    <LazyScreen>
+      <RadarPage title="Radar Page" />
+    </LazyScreen>
+  ),
+  [TAB.home.path]: () => <HomePage title="Home Page" />,
+  [TAB.analysis.path]: () => (
+    <LazyScreen>
+      <AnalysisPage title="Analysis Page" />
+    </LazyScreen>
+  ),
+  [TAB.settings.path]: () => (
+    <LazyScreen>
+      <SettingsPage title="Settings Page" />
+    </LazyScreen>
+  ),
+};
+
+const selectedTab = () => navBarController.index;
+const subscribeSelected = (listener: () => void) => navBarController.subscribe(listener);
 
 interface MainProps {
   /** The frame's title; not displayed. */
   title: string;
+  /** Whether a screen of its own route lies over the frame. */
+  hidden?: boolean;
 }
 
-/** The five-tab frame. `navBarController` drives the tab router and follows it. */
-export default function Main({ title }: MainProps) {
-  const nav = useContext(NavContext);
-  /** The tab the router shows, so that following it does not navigate again. */
-  const routerTab = useRef(navBarController.index);
+/**
+ * The five-tab frame. Each tab keeps its stack of screens from its first showing on; only the
+ * selected tab's top screen is shown, the others stay as they are, hidden.
+ */
+export default function Main({ title, hidden = false }: MainProps) {
+  const selected = useSyncExternalStore(subscribeSelected, selectedTab);
+  const { stacks } = useSyncExternalStore(TabStacks.subscribe, TabStacks.getState);
 
-  useEffect(
-    () =>
-      navBarController.subscribe((index) => {
-        const tab = TABS[index];
-        if (tab !== undefined && index !== routerTab.current) nav.changeTab(tab.key, tab.path);
-      }),
-    [nav],
-  );
+  useEffect(() => TabStacks.start(), []);
 
-  // The document's title names the screen shown, for screen readers and the task switcher.
+  // The document's title names the tab shown, for screen readers and the task switcher.
   useEffect(() => {
-    const name = (index: number) => {
-      const tab = TABS[index];
-      if (tab !== undefined) document.title = `${tab.label} - ${title}`;
-    };
-    name(navBarController.index);
-    return navBarController.subscribe(name);
-  }, [title]);
-
-  // Listened for here rather than through an onKeyDown prop: Ionic's tab bar wrapper would write
-  // that prop out as an inline handler attribute, which the security policy refuses.
-  useEffect(() => {
-    const bar = document.querySelector<HTMLElement>('ion-tab-bar.main-tab-bar');
-    if (bar === null) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => moveTabFocus(event, bar);
-    bar.addEventListener('keydown', onKeyDown);
-    return () => bar.removeEventListener('keydown', onKeyDown);
-  }, []);
+    if (hidden) return;
+    const tab = TABS[selected];
+    if (tab !== undefined) document.title = `${tab.label} - ${title}`;
+  }, [selected, hidden, title]);
 
   return (
-    <IonTabs
-      data-title={title}
-      onIonTabsDidChange={(event) => {
-        const tab = tabOfKey(event.detail.tab);
-        if (tab === undefined) return;
-        routerTab.current = tab.index;
-        navBarController.index = tab.index;
-      }}
-    >
-      <IonRouterOutlet>
-        <Route path={TAB.profile.path} element={<UserVerify />} />
-        <Route
-          path={PROFILE_INFO_PATH}
-          element={
-            <LazyScreen>
-              <ProfileInfo />
-            </LazyScreen>
-          }
-        />
-        <Route
-          path={TAB.radar.path}
-          element={
-            <LazyScreen>
-              <RadarPage title="Radar Page" />
-            </LazyScreen>
-          }
-        />
-        <Route path={TAB.home.path} element={<HomePage title="Home Page" />} />
-        <Route
-          path={TAB.analysis.path}
-          element={
-            <LazyScreen>
-              <AnalysisPage title="Analysis Page" />
-            </LazyScreen>
-          }
-        />
-        <Route
-          path={TAB.settings.path}
-          element={
-            <LazyScreen>
-              <SettingsPage title="Settings Page" />
-            </LazyScreen>
-          }
-        />
-        <Route path="*" element={<Navigate to={TAB.home.path} replace />} />
-      </IonRouterOutlet>
-      {/* A navigation landmark, so that a screen reader can jump to the tabs. */}
-      <nav slot="bottom" aria-label="Tabs">
-        <IonTabBar className="main-tab-bar">
-          {TABS.map((tab) => (
-            <IonTabButton key={tab.key} tab={tab.key} href={tab.path} layout="icon-start">
-              <IonIcon aria-hidden="true" icon={tab.icon} />
-              <IonLabel>{tab.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
-      </nav>
-    </IonTabs>
+    // The toolkit hides the element of this id from assistive technology while a dialog is open.
+    <div id="ion-view-container-root" className="tab-frame" data-title={title} hidden={hidden}>
+      <div className="tab-screens">
+        {TABS.map((tab) => {
+          const stack = stacks[tab.index] ?? [];
+          if (stack.length === 0) return null;
+          return (
+            <div key={tab.key} className="tab-stack" hidden={tab.index !== selected}>
+              <ScreenTabContext.Provider value={tab.index}>
+                {stack.map((screen, position) => (
+                  <div
+                    key={screen.id}
+                    className="tab-screen"
+                    hidden={position !== stack.length - 1}
+                  >
+                    {SCREENS[screen.path]?.()}
+                  </div>
+                ))}
+              </ScreenTabContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+      <TabBar selected={selected} onTap={(tab) => TabStacks.tap(tab)} />
+    </div>
   );
 }

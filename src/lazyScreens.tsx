@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/pages/components/shared/pageControls';
 import TextButton from '@/pages/components/shared/TextButton';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 

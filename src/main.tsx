@@ -25,18 +25,15 @@ function nextTask(): Promise<void> {
 
 /**
  * The app's code is fetched all at once (index.html preloads it) and run in three steps, each in
- * a task of its own: React, then Ionic's components, then the app. Run in one piece it would hold
+ * a task of its own: React, then Ionic's set-up, then the app. Run in one piece it would hold
  * the page for a quarter of a second on a phone.
  */
 async function loadApp(): Promise<LoadedApp> {
   const { createRoot } = await import('react-dom/client');
   const root = createRoot(document.getElementById('root') as HTMLElement);
   await nextTask();
-  const { setupIonicReact } = await import('@ionic/react');
-  // With reduced motion Ionic's buttons send out no ripple when tapped.
-  setupIonicReact({
-    rippleEffect: !(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
-  });
+  const { setupIonic } = await import('@/ionicSetup');
+  setupIonic();
   await nextTask();
   return { root, appRoot: await import('@/appRoot') };
 }

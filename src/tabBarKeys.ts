@@ -14,13 +14,11 @@ const MOVES: Readonly<Record<string, (from: number, count: number) => number>> =
 export function moveTabFocus(event: KeyboardEvent, bar: HTMLElement): void {
   const move = MOVES[event.key];
   if (move === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
-  const tabs = Array.from(bar.querySelectorAll('ion-tab-button'));
+  const tabs = Array.from(bar.querySelectorAll<HTMLElement>('[role="tab"]'));
   const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
   if (from < 0) return;
-  // The focusable part of a tab button is the link inside its shadow root.
-  const target =
-    tabs[move(from, tabs.length)]?.shadowRoot?.querySelector<HTMLElement>('[role="tab"]');
-  if (target === null || target === undefined) return;
+  const target = tabs[move(from, tabs.length)];
+  if (target === undefined) return;
   event.preventDefault();
   target.focus();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { DEMO, openProfileTab, sheet, signInInputs } from './accountsHelpers';
-import { activePage, standStill, storePreferences, tabButton } from './helpers';
+import { activePage, pageTitle, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
 import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
@@ -12,6 +12,51 @@ async function expectFocusAfterTab(next: Locator): Promise<void> {
 }
 
 test.describe('with a keyboard', () => {
+  test('the tab bar is one Tab stop, on the selected tab, and the arrows move along it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(5);
+    const focusedTabs = async () => {
+      let count = 0;
+      for (const tab of await tabs.all()) {
+        if (await tab.evaluate((element) => element.matches(':focus'))) count += 1;
+      }
+      return count;
+    };
+    await tabButton(page, 'Home').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedTabs(), 'Tab leaves the bar').toBe(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect(tabButton(page, 'Home')).toBeFocused();
+
+    await page.keyboard.press('ArrowRight');
+    await expect(tabButton(page, 'Analysis')).toBeFocused();
+    // Passing over a tab does not select it, and the Tab stop stays on the selected one.
+    await expect(tabButton(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Tab');
+    expect(await focusedTabs(), 'Tab leaves the bar from any tab').toBe(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect(tabButton(page, 'Home')).toBeFocused();
+
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tabButton(page, 'Profile')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tabButton(page, 'Settings')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+    await expect(pageTitle(page)).toHaveText('Settings Page');
+    await page.keyboard.press('Home');
+    await expect(tabButton(page, 'Profile')).toBeFocused();
+    // Back into the screen above the bar, and forward again: the bar's one stop has moved along.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTabs(), 'Shift+Tab leaves the bar').toBe(0);
+    await page.keyboard.press('Tab');
+    await expect(tabButton(page, 'Settings')).toBeFocused();
+  });
+
   test.describe('the focus stays where the person is', () => {
     test("on Home's Refresh after the load it started, and Tab goes on from there", async ({
       page,

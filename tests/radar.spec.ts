@@ -534,6 +534,33 @@ test.describe('radar screen', () => {
   });
 });
 
+test.describe('after a resize while the tab is hidden', () => {
+  // A phone's window changes height whenever its keyboard opens, on whatever tab is shown.
+  test('the marker is back in the centre, and Center keeps it there', async ({ page }) => {
+    await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    await expectMarkerCentred(screen);
+    await tabButton(page, 'Home').click();
+    await page.setViewportSize({ width: 390, height: 600 });
+    await afterFrames(page);
+    await tabButton(page, 'Radar').click();
+    await expectMarkerCentred(screen);
+    await screen.getByRole('button', { name: 'Center' }).click();
+    await expectMarkerCentred(screen);
+  });
+
+  test('the map follows a resize while it is shown', async ({ page }) => {
+    await routeRadar(page);
+    await page.goto('/');
+    const screen = await openRadar(page);
+    await page.setViewportSize({ width: 390, height: 600 });
+    await expectMarkerCentred(screen);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectMarkerCentred(screen);
+  });
+});
+
 test.describe('device location', () => {
   test('Center without a device position recentres on the stored place', async ({ page }) => {
     await routeRadar(page);

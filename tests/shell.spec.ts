@@ -40,10 +40,10 @@ test.describe('tab frame', () => {
 
   test('only the selected tab shows its label, and it is twice as wide', async ({ page }) => {
     await page.goto('/');
-    const home = page.locator('ion-tab-button', { has: page.getByText('Home') });
-    const radar = page.locator('ion-tab-button', { has: page.getByText('Radar') });
-    await expect(home.locator('ion-label')).toBeVisible();
-    await expect(radar.locator('ion-label')).toHaveCSS('position', 'absolute');
+    const home = tabButton(page, 'Home');
+    const radar = tabButton(page, 'Radar');
+    await expect(home.getByText('Home')).toBeVisible();
+    await expect(radar.getByText('Radar')).toHaveCSS('position', 'absolute');
     const homeBox = await home.boundingBox();
     const radarBox = await radar.boundingBox();
     expect(homeBox && radarBox && Math.round(homeBox.width / radarBox.width)).toBe(2);
@@ -60,7 +60,7 @@ test.describe('tab stacks', () => {
 
     // Mark the Home screen's element, so that coming back proves it is the same one.
     await page
-      .locator('ion-tabs > ion-router-outlet > .ion-page', {
+      .locator('.tab-screen > .ion-page', {
         has: page.getByRole('heading', { name: 'Home Page' }),
       })
       .evaluate((element) => element.setAttribute('data-kept', 'yes'));
@@ -116,6 +116,81 @@ test.describe('tab stacks', () => {
         ),
       )
       .toEqual([]);
+  });
+});
+
+test.describe('the address', () => {
+  test('follows the tab, and Back and Forward show each tab with its own title', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await tabButton(page, 'Radar').click();
+    await expect(page).toHaveURL(/\/tabs\/radar$/);
+    await expect(page).toHaveTitle('Radar - Duneview');
+    await tabButton(page, 'Settings').click();
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(page).toHaveTitle('Settings - Duneview');
+
+    for (const [move, label, title] of [
+      ['back', 'Radar', 'Radar Page'],
+      ['back', 'Home', 'Home Page'],
+      ['forward', 'Radar', 'Radar Page'],
+    ] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await expect(page).toHaveURL(new RegExp(`/tabs/${label.toLowerCase()}$`));
+      await expect(page).toHaveTitle(`${label} - Duneview`);
+      await expect(tabButton(page, label)).toHaveAttribute('aria-selected', 'true');
+      await expect(pageTitle(page)).toHaveText(title);
+    }
+  });
+
+  test('the settings route lies over the tabs, and Back returns to the tab left', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await tabButton(page, 'Radar').click();
+    await expect(pageTitle(page)).toHaveText('Radar Page');
+    // Nothing in the app links to the route; the address is changed as a link would.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/settings');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(pageTitle(page)).toHaveText('Settings');
+    await expect(page).toHaveTitle('Settings - Duneview');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/radar$/);
+    await expect(page).toHaveTitle('Radar - Duneview');
+    await expect(pageTitle(page)).toHaveText('Radar Page');
+  });
+
+  test("the phone's back button goes back to the tab shown before", async ({ page }) => {
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText('Home Page');
+    await tabButton(page, 'Analysis').click();
+    await expect(pageTitle(page)).toHaveText('Analysis Page');
+    // What the toolkit sends when the phone's back button is pressed: every listener registers a
+    // handler with a priority, and the highest runs, passing on to the next when it declines.
+    await page.evaluate(() => {
+      const handlers: Array<[number, (next: () => void) => unknown]> = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => unknown) =>
+              handlers.push([priority, handler]),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b[0] - a[0]);
+      const run = (at: number): void => {
+        handlers[at]?.[1](() => run(at + 1));
+      };
+      run(0);
+    });
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page).toHaveTitle('Home - Duneview');
+    await expect(tabButton(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   });
 });
 

@@ -4,7 +4,7 @@
 // time, the median of a few runs; the same figures with the network and CPU really slowed
 // (Lighthouse's applied throttling); then what start-up downloads: the scripts index.html loads
 // at once, every script the first load fetched, the SQLite WebAssembly and the largest chunks.
-// Goal: a score of 90 or more.
+// Goal: a score of 92 or more, with a total blocking time of at most 100 ms.
 // Run through `npm run bench` (which builds the app first). DUNEVIEW_BENCH_DIST serves another
 // build than dist/; DUNEVIEW_LIGHTHOUSE_RUNS and DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS set the number of
 // runs with simulated and with applied throttling (3 each); DUNEVIEW_LIGHTHOUSE_JSON names a file
@@ -23,10 +23,10 @@ const root = join(here, '..', '..');
 const distDir = process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist');
 const RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_RUNS ?? 3);
 const APPLIED_RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS ?? 3);
-const GOAL = 90;
+const GOAL = 92;
 // At a host benchmark index near 1,200; 95 above 2,500.
 const GOAL_FAST_HOST = 95;
-const TBT_GOAL_MS = 200;
+const TBT_GOAL_MS = 100;
 const UNUSED_JS_GOAL_KIB = 30;
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -4,11 +4,14 @@
 // one component. Also the longest task before Home's first paint and the blocking time of all of
 // them (their time over 50 ms each, as Lighthouse counts it), the size of the scripts index.html
 // loads at once and of all the JavaScript fetched before Home was painted, and where the start-up
-// chunk's bytes come from.
+// chunk's bytes come from. Then the first visit on a slow mobile network (every request 562.5 ms
+// late, 1.4 Mbit/s down, as Lighthouse's slow 4G applies it), until the main card shows the
+// weather, against the React page on the same network.
 // Run through `npm run bench` (which builds the app first). DUNEVIEW_BENCH_DIST serves another
 // build than dist/; DUNEVIEW_BENCH_BASELINE_DIST names a second build (an older commit's, say),
 // measured in the same runs, interleaved, and printed beside the first; DUNEVIEW_BENCH_RUNS sets
-// the number of runs (7), for a difference smaller than this machine's noise.
+// the number of runs (7), for a difference smaller than this machine's noise, and
+// DUNEVIEW_BENCH_SLOW_RUNS those on the slow network (5).
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,14 +24,22 @@ import { initialScripts, printPackages } from './chunkBreakdown.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const RUNS = Number(process.env.DUNEVIEW_BENCH_RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.DUNEVIEW_BENCH_SLOW_RUNS ?? 5);
 const THROTTLING = 4;
-const LONG_TASK_MS = 50;
 const GOALS = {
   homeRatio: 2.5,
   mainCardRatio: 3,
+  slowMainCardRatio: 2.3,
   startupKiB: 450,
   startupGzipKiB: 140,
-  longestTaskMs: LONG_TASK_MS,
+  longestTaskMs: 110,
+};
+/** Lighthouse's slow 4G as DevTools applies it: its latency is per request. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
 };
 
 const builds = [{ name: 'this build', dir: process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist') }];
@@ -55,7 +66,7 @@ function startupChunkBytes(distDir) {
  * from navigation until it holds and the frame after has painted it; and, for the first of them,
  * the long tasks that began before it and the scripts fetched by then.
  */
-async function startupRun(browser, url, readies) {
+async function startupRun(browser, url, readies, network) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'America/Los_Angeles',
@@ -71,6 +82,10 @@ async function startupRun(browser, url, readies) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const times = [];
   let firstPaint;
@@ -115,9 +130,10 @@ const homeTabPainted = () => {
       page.getBoundingClientRect().height > 0
     );
   });
-  // The toolkit marks a component "hydrated" once it has drawn its content.
-  const bar = document.querySelector('ion-tab-bar.hydrated');
-  return homeShown && bar !== null && bar.getBoundingClientRect().height > 0;
+  // A bar of the toolkit's own is drawn once it is marked "hydrated"; a plain one at once.
+  const bar = document.querySelector('.main-tab-bar');
+  const drawn = bar !== null && (!bar.tagName.startsWith('ION-') || bar.matches('.hydrated'));
+  return homeShown && drawn && bar.getBoundingClientRect().height > 0;
 };
 
 /** The main card shows a temperature, which only a weather answer gives it. */
@@ -168,21 +184,33 @@ const reactUrl = await serve({
 const browser = await launchChromium();
 const blankTimes = [];
 const reactTimes = [];
-for (const app of builds) app.runs = [];
+const slowReactTimes = [];
+const reactPainted = () => document.querySelector('h1')?.textContent === 'Blank React';
+for (const app of builds) {
+  app.runs = [];
+  app.slowRuns = [];
+}
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const blank = await startupRun(browser, blankUrl, [
       () => document.querySelector('h1')?.textContent === 'Blank',
     ]);
     blankTimes.push(blank.times[0]);
-    const reactPage = await startupRun(browser, reactUrl, [
-      () => document.querySelector('h1')?.textContent === 'Blank React',
-    ]);
+    const reactPage = await startupRun(browser, reactUrl, [reactPainted]);
     reactTimes.push(reactPage.times[0]);
     // Alternate which build goes first, so that neither always runs on a warmer machine.
     const order = run % 2 === 0 ? builds : [...builds].reverse();
     for (const app of order) {
       app.runs.push(await startupRun(browser, app.url, [homeTabPainted, mainCardWithData]));
+    }
+  }
+  for (let run = 0; run < SLOW_RUNS; run += 1) {
+    const reactPage = await startupRun(browser, reactUrl, [reactPainted], SLOW_NETWORK);
+    slowReactTimes.push(reactPage.times[0]);
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    for (const app of order) {
+      const visit = await startupRun(browser, app.url, [mainCardWithData], SLOW_NETWORK);
+      app.slowRuns.push(visit.times[0]);
     }
   }
 } finally {
@@ -196,6 +224,8 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 console.log(`runs: ${RUNS}, CPU throttling ${THROTTLING}x, medians`);
 console.log(`blank page painted:        ${ms(blank)}`);
 console.log(`React page painted:        ${ms(reactBaseline)}`);
+const slowReact = median(slowReactTimes);
+console.log(`React page, slow network:  ${ms(slowReact)} (first visit, ${SLOW_RUNS} runs)`);
 for (const app of builds) {
   const home = median(app.runs.map((r) => r.times[0]));
   const mainCard = median(app.runs.map((r) => r.times[1]));
@@ -215,7 +245,12 @@ for (const app of builds) {
     `  / React page:            ${(mainCard / reactBaseline).toFixed(2)}x (goal at most ${GOALS.mainCardRatio}x)`,
   );
   console.log(
-    `longest task before Home:  ${ms(longest)} (goal: none much over ${GOALS.longestTaskMs} ms)`,
+    `longest task before Home:  ${ms(longest)} (goal: none over ${GOALS.longestTaskMs} ms)`,
+  );
+  const slowMainCard = median(app.slowRuns);
+  console.log(`main card, slow network:   ${ms(slowMainCard)} (first visit)`);
+  console.log(
+    `  / React page:            ${(slowMainCard / slowReact).toFixed(2)}x (goal at most ${GOALS.slowMainCardRatio}x)`,
   );
   console.log(`blocking time before Home: ${ms(blocking)}`);
   console.log(

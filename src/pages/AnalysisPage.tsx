@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@/pages/components/shared/pageControls';
 import { refresh } from 'ionicons/icons';
 import { IonFab, IonFabButton } from '@/pages/components/shared/ionicControls';
 import { METRIC_GRAPHS } from '@/pages/components/analysis/MetricGraphs';

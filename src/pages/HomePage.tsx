@@ -1,4 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+} from '@/pages/components/shared/pageControls';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import CardArea from '@/pages/components/home/CardArea';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '@/pages/components/shared/pageControls';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { signIn } from '@/pages/components/accounts/accountActions';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@/pages/components/shared/pageControls';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import { pencilOutline } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -17,6 +17,7 @@ import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
 import { showMessage } from '@/pages/components/shared/showMessage';
 import { TAB } from '@/util/tabs';
+import { TabStacks } from '@/util/tabStacks';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import '@/pages/components/accounts/accountScreen.css';
@@ -63,7 +64,6 @@ function NameInput({
 
 /** The signed-in user's account details, within the Profile tab, with the two editing forms. */
 export default function ProfileInfo() {
-  const router = useIonRouter();
   const firstName = usePreference(SharedPrefUtil.getUserFirstName);
   const lastName = usePreference(SharedPrefUtil.getUserLastName);
   const username = usePreference(SharedPrefUtil.getUsername);
@@ -116,7 +116,7 @@ export default function ProfileInfo() {
             expand="block"
             onClick={() => {
               handFocusToNextScreen();
-              router.push(TAB.profile.path, 'back', 'replace');
+              TabStacks.open(TAB.profile.path, { replace: true });
             }}
           >
             Back

@@ -1,4 +1,4 @@
-import { IonContent, useIonRouter } from '@ionic/react';
+import { IonContent } from '@/pages/components/shared/pageControls';
 import { useRef } from 'react';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import {
@@ -8,6 +8,7 @@ import {
 } from '@/pages/components/shared/focusControl';
 import TextButton from '@/pages/components/shared/TextButton';
 import { PROFILE_INFO_PATH, TAB } from '@/util/tabs';
+import { TabStacks } from '@/util/tabStacks';
 import { navBarController } from '@/util/globals';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
@@ -20,7 +21,6 @@ import { unwaited } from '@/util/unwaited';
  * renders the page's content only.
  */
 export default function ProfilePage() {
-  const router = useIonRouter();
   const renewGate = useRenewGate();
   const firstName = usePreference(SharedPrefUtil.getUserFirstName);
   const firstButton = useRef<HTMLIonButtonElement>(null);
@@ -28,7 +28,7 @@ export default function ProfilePage() {
 
   const _profileInfo = async () => {
     handFocusToNextScreen();
-    router.push(PROFILE_INFO_PATH, 'forward', 'replace');
+    TabStacks.open(PROFILE_INFO_PATH, { replace: true });
   };
 
   // Empties the whole store, not only the account's keys; the new gate reads it empty at once.

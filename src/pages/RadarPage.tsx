@@ -1,4 +1,4 @@
-import { IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonPage } from '@/pages/components/shared/pageControls';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import MapButtons from '@/pages/components/radar/MapButtons';
 import OverlayDial from '@/pages/components/radar/OverlayDial';
@@ -8,6 +8,7 @@ import RadarTimeline from '@/pages/components/radar/RadarTimeline';
 import { getConfig } from '@/util/config';
 import { deviceLocation } from '@/util/platform/location/platformLocation';
 import { TileCache } from '@/util/tileCache';
+import { useTabShown } from '@/util/useTabShown';
 
 import 'leaflet/dist/leaflet.css';
 import './components/radar/RadarPage.css';
@@ -54,9 +55,16 @@ export default function RadarPage({ title = 'Radar Page' }: RadarPageProps) {
     };
   }, [controller]);
 
-  useIonViewDidEnter(() => {
-    map.current?.invalidateSize();
-  });
+  // The map measures its box only when told: after every change of its size (the window's, or
+  // the keyboard taking room), and when the tab is shown again, resized or not while hidden.
+  useEffect(() => {
+    const element = mapElement.current;
+    if (!element) return undefined;
+    const observer = new ResizeObserver(() => map.current?.invalidateSize());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useTabShown(() => map.current?.invalidateSize());
 
   return (
     <IonPage className="radar-page">

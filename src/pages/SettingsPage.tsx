@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@/pages/components/shared/pageControls';
 import { useEffect, useRef, useState } from 'react';
 import { cities } from '@/pages/cities';
 import DropdownButton from '@/pages/components/settings/DropdownButton';

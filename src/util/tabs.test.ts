@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_INFO_PATH, TAB, TABS, tabOfKey } from '@/util/tabs';
+import { PROFILE_INFO_PATH, TAB, TABS, tabOfPath } from '@/util/tabs';
 import { navBarController, TabController } from '@/util/globals';
 
 describe('the tabs', () => {
@@ -13,16 +13,19 @@ describe('the tabs', () => {
     const tab = TABS[index];
     expect(tab).toMatchObject({ index, key, label, path });
     expect(TAB[key]).toBe(tab);
-    expect(tabOfKey(key)).toBe(tab);
+    expect(tabOfPath(path)).toBe(tab);
   });
 
-  it('has five tabs, and knows no other router name', () => {
+  it('has five tabs, and knows no other address', () => {
     expect(TABS).toHaveLength(5);
-    expect(tabOfKey('info')).toBeUndefined();
+    for (const path of ['/tabs/info', '/tabs', '/tabs/homepage', '/tabs/radar/info', '/settings']) {
+      expect(tabOfPath(path)).toBeUndefined();
+    }
   });
 
   it('keeps the account details inside the Profile tab', () => {
     expect(PROFILE_INFO_PATH).toBe('/tabs/profile/info');
+    expect(tabOfPath(PROFILE_INFO_PATH)).toBe(TAB.profile);
   });
 });
 

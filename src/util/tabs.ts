@@ -15,7 +15,7 @@ const TAB_TABLE = [
 
 type TabKey = (typeof TAB_TABLE)[number]['key'];
 
-interface Tab {
+export interface Tab {
   /** Its place in the bar, 0 to 4: what `navBarController` holds. */
   readonly index: number;
   /** Its name in the tab router and in its address. */
@@ -39,7 +39,10 @@ export const TAB = Object.fromEntries(TABS.map((tab) => [tab.key, tab])) as Read
 /** The account details screen, in the Profile tab's own stack. */
 export const PROFILE_INFO_PATH = `${TAB.profile.path}/info`;
 
-/** The tab of a router tab name, if it is one of ours. */
-export function tabOfKey(key: string): Tab | undefined {
-  return TABS.find((tab) => tab.key === key);
+/** The named route of the settings screen, shown over the tab frame. */
+export const SETTINGS_ROUTE = '/settings';
+
+/** The tab whose stack shows the screen at an address: "/tabs/profile/info" is Profile's. */
+export function tabOfPath(path: string): Tab | undefined {
+  return path === PROFILE_INFO_PATH ? TAB.profile : TABS.find((tab) => tab.path === path);
 }

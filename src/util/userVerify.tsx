@@ -1,5 +1,7 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+// The gate's spinner is drawn by the start-up's own page controls, which the tab frame defines.
+// eslint-disable-next-line no-restricted-imports -- util/ draws through the shared page controls here
+import { IonContent, IonPage, IonSpinner } from '@/pages/components/shared/pageControls';
 // The gate's job is to show the sign-in or the profile screen, which load on demand through the
 // app shell: it is the one helper that imports screens (they import renewGate.ts, not this).
 // eslint-disable-next-line no-restricted-imports -- the gate shows screens, as said above

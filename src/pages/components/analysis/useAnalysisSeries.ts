@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { ChartPoint } from '@/util/graphHelper';
 import { errorMessage } from '@/util/errors';
-import { navBarController } from '@/util/globals';
 import type { Metric } from '@/util/metrics';
-import { TAB } from '@/util/tabs';
+import { useTabShown } from '@/util/useTabShown';
 import { getData } from './analysisData';
 import { keepUnchanged } from './unchangedSeries';
 
@@ -36,17 +35,8 @@ export function useAnalysisSeries(): AnalysisSeries {
     setBuild((count) => count + 1);
   };
 
-  // Coming back to the tab rebuilds the view. Ionic switches tabs without its page lifecycle
-  // events, so the tab controller says when this tab is selected again.
-  useEffect(
-    () =>
-      navBarController.subscribe((index) => {
-        if (index !== TAB.analysis.index) return;
-        setLoading(true);
-        setBuild((count) => count + 1);
-      }),
-    [],
-  );
+  // Coming back to the tab rebuilds the view.
+  useTabShown(rebuild);
 
   useEffect(() => {
     let newest = true;

@@ -1,4 +1,4 @@
-import { IonLabel } from '@ionic/react';
+import { IonLabel } from '@/pages/components/shared/rowControls';
 import { IonAccordion, IonAccordionGroup, IonItem } from '@/pages/components/shared/rowControls';
 import { IonModal } from '@/pages/components/shared/overlays';
 import { prefersReducedMotion } from '@/pages/components/shared/reducedMotion';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/pages/components/shared/pageControls';
 import { IonFabButton } from '@/pages/components/shared/ionicControls';
 import { myLocationIcon, zoomInIcon, zoomOutIcon } from '@/pages/components/radar/radarIcons';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/pages/components/shared/pageControls';
 import { useEffect, useRef } from 'react';
 import { focusControl } from '@/pages/components/shared/focusControl';
 import { useNativeState } from '@/pages/components/shared/nativeState';

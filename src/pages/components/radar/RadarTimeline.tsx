@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/pages/components/shared/pageControls';
 import { format } from 'date-fns';
 import { play, stop } from 'ionicons/icons';
 

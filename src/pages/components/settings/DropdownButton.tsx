@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/pages/components/shared/pageControls';
 import { IonPopover } from '@/pages/components/shared/overlays';
 import { chevronDown } from 'ionicons/icons';
 import { useRef, useState } from 'react';

@@ -1,4 +1,4 @@
-import { IonLabel } from '@ionic/react';
+import { IonLabel } from '@/pages/components/shared/rowControls';
 import { IonList, IonToggle } from '@/pages/components/shared/ionicControls';
 import { IonItem } from '@/pages/components/shared/rowControls';
 import { useId, type ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '@/pages/components/shared/pageControls';
 import type { ComponentProps } from 'react';
 
 interface TextButtonProps extends Omit<ComponentProps<typeof IonButton>, 'children'> {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/pages/components/shared/pageControls';
 import { IonInput } from '@/pages/components/shared/ionicControls';
 import './TextInput.css';
 

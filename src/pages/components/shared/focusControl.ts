@@ -1,5 +1,4 @@
-import { useIonViewDidEnter } from '@ionic/react';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect } from 'react';
 import { navBarController } from '@/util/globals';
 
 interface IonicElement extends HTMLElement {
@@ -75,16 +74,14 @@ function focusOnceShown(control: RefObject<HTMLElement | null>): () => void {
 
 /**
  * A screen's first control (or its heading) takes the focus when the screen arrives by a
- * handover: at once, and again when a page transition has brought it in, should the focus have
+ * handover: at once, and in the frames after, while it is still being drawn, should the focus have
  * been lost on the way (and not moved on by the person meanwhile). A screen that is the root of
  * the tab at `tab` also takes it when a handover selects that tab.
  */
 export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>, tab?: number): void {
-  const arriving = useRef(false);
   useEffect(() => {
     if (!focusHandedOver) return undefined;
     focusHandedOver = false;
-    arriving.current = true;
     return focusOnceShown(firstControl);
   }, [firstControl]);
   useEffect(() => {
@@ -104,9 +101,4 @@ export function useFocusOnArrival(firstControl: RefObject<HTMLElement | null>, t
       stop();
     };
   }, [firstControl, tab]);
-  useIonViewDidEnter(() => {
-    if (!arriving.current) return;
-    arriving.current = false;
-    if (focusIsLost()) void focusControl(firstControl.current);
-  });
 }

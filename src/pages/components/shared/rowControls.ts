@@ -10,6 +10,10 @@ import {
   IonItem as IonItemElement,
   defineCustomElement as defineIonItem,
 } from '@ionic/core/components/ion-item.js';
+import {
+  IonLabel as IonLabelElement,
+  defineCustomElement as defineIonLabel,
+} from '@ionic/core/components/ion-label.js';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -43,4 +47,12 @@ export const IonItem = createComponent({
   react: React,
   events: {},
   defineCustomElement: defineIonItem,
+});
+
+export const IonLabel: typeof IonicReact.IonLabel = createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonLabel,
 });
