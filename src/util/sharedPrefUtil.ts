@@ -1,4 +1,3 @@
-import { unwaited } from '@/util/unwaited';
 import {
   platformPreferenceBackend,
   type PreferenceBackend,
@@ -246,7 +245,7 @@ export class SharedPrefUtil {
 
   /**
    * Fills the store for the user of one `SQLHelper.getUserInfo` row, the setters called in a
-   * fixed order without waiting for them. The alert values and the password of the row are not
+   * fixed order; completes once every value is persisted. The alert values and the password of the row are not
    * copied; the location flag, the place coordinates and the chart choices take fixed values.
    * A row that lacks a column or holds one of the wrong type fails before anything is written.
    */
@@ -256,10 +255,27 @@ export class SharedPrefUtil {
         throw new Error(`The account row has no usable "${key}"`);
       }
     }
-    // Issued, not awaited: the values are readable already; persisting goes on in order.
-    for (const [key, { signIn }] of KEY_LIST) {
-      unwaited(this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed));
+    // The values are readable at once; the result settles when all of them are persisted, and
+    // fails when one could not be.
+    const writes = KEY_LIST.map(([key, { signIn }]) =>
+      this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed),
+    );
+    await Promise.all(writes);
+  }
+
+  /**
+   * Brings the signed-in user's details in the store in line with their account row: every key
+   * that sign-in copies from the row and that differs from it is written. A column missing from
+   * the row or of the wrong type is left as the store has it.
+   */
+  static async matchAccountRow(row: UserInfoRow): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const [key, { type, signIn }] of KEY_LIST) {
+      const value = row[key];
+      if (signIn !== 'row' || !isOfType(value, type) || this.values.get(key) === value) continue;
+      writes.push(this.write(key, value));
     }
+    await Promise.all(writes);
   }
 
   /** Removes every key: every getter reads its default afterwards. */

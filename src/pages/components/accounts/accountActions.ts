@@ -2,8 +2,8 @@ import type { SqlRow } from '@/util/platform/sql/driver';
 import { PasswordHelper } from '@/util/passwordHelper';
 import { keepStorage } from '@/util/platform/persistentStorage';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { Session } from '@/util/session';
 import { SQLHelper } from '@/util/sqlHelper';
-import { unwaited } from '@/util/unwaited';
 
 /**
  * What the account screens do with their submitted texts: the checks, in their fixed order, and
@@ -106,6 +106,7 @@ export function signIn(username: string, password: string): Promise<Outcome> {
     const [info] = await SQLHelper.getUserInfo(Number(account.userId));
     if (info === undefined) return refused(SOMETHING_WENT_WRONG);
     await SharedPrefUtil.setUserLogin(info);
+    Session.signedIn();
     keepStorage();
     return succeeded('Welcome back ' + SharedPrefUtil.getUserFirstName() + '!');
   });
@@ -176,13 +177,13 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
     const [updated] = await SQLHelper.getUserByUsername(username);
     if (updated?.userId !== userId) return refused(SOMETHING_WENT_WRONG);
 
-    const writes = [
+    // A store that cannot keep them is a failure to tell; the database has them, and the store
+    // is brought in line with it when the database is next opened.
+    await Promise.all([
       SharedPrefUtil.setUserFirstName(firstName),
       SharedPrefUtil.setUserLastName(lastName),
       SharedPrefUtil.setUsername(username),
-    ];
-    // Readable at once; persisting goes on in order and is not waited for.
-    writes.forEach(unwaited);
+    ]);
     return succeeded(PROFILE_UPDATED);
   });
 }
