@@ -107,10 +107,15 @@ export class SharedPrefUtil {
   private static pending: Promise<void> = Promise.resolve();
   private static opening: Promise<void> | undefined;
   private static readonly listeners = new Set<() => void>();
+  private static readonly signInListeners = new Set<() => void>();
+  private static stopWatching: () => void = () => undefined;
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
     this.backend = backend;
+    this.stopWatching();
+    this.stopWatching =
+      backend.watch?.((key, text) => this.storedElsewhere(key, text)) ?? (() => undefined);
     this.opening = this.load(backend).catch((error: unknown) => {
       this.opening = undefined;
       throw error;
@@ -139,6 +144,32 @@ export class SharedPrefUtil {
       this.listeners.delete(listener);
     };
   };
+
+  /**
+   * Calls `listener` when another tab signed in or out; the result stops it. For the sign-in gate,
+   * which must not go on greeting a user who signed out elsewhere.
+   */
+  static readonly subscribeSignInElsewhere = (listener: () => void): (() => void) => {
+    this.signInListeners.add(listener);
+    return () => {
+      this.signInListeners.delete(listener);
+    };
+  };
+
+  /** Another tab stored a value (null: removed it) or cleared the store (key null). */
+  private static storedElsewhere(key: string | null, text: string | null): void {
+    const wasSignedIn = this.getIsLoggedIn();
+    if (key === null) this.values.clear();
+    else if (isKey(key)) {
+      const value = decode(text);
+      if (isOfType(value, KEYS[key].type)) this.values.set(key, value);
+      else this.values.delete(key);
+    } else return;
+    this.changed();
+    if (wasSignedIn !== this.getIsLoggedIn()) {
+      for (const listener of [...this.signInListeners]) listener();
+    }
+  }
 
   private static changed(): void {
     for (const listener of [...this.listeners]) listener();

@@ -84,6 +84,8 @@ function Gate() {
 export function UserVerify() {
   const [generation, setGeneration] = useState(0);
   const renew = useCallback(() => setGeneration((value) => value + 1), []);
+  // A sign-in or sign-out in another tab: the gate decides again.
+  useEffect(() => SharedPrefUtil.subscribeSignInElsewhere(renew), [renew]);
   return (
     <IonPage>
       <RenewGateContext.Provider value={renew}>
