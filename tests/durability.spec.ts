@@ -204,3 +204,32 @@ test.describe('two tabs of the app', () => {
       .toEqual([{ lang: 'Spanish' }]);
   });
 });
+
+test.describe('an app killed before the store reached the disk', () => {
+  test("the database's values win at the next start", async ({ page }) => {
+    await storePreferences(page, SIGNED_IN_DEMO);
+    await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    await renameTo(page, 'Renamed', 'Profile Updated!');
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Language', 'Spanish');
+    await expect
+      .poll(async () => queryDatabase(page, 'SELECT lang FROM Preference WHERE userprefId = 1'))
+      .toEqual([{ lang: 'Spanish' }]);
+
+    // The store's last writes never reached the disk: it holds what it held before them.
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.firstName', JSON.stringify('Dana'));
+      localStorage.setItem('CapacitorStorage.lang', JSON.stringify('English'));
+    });
+    await page.reload();
+    await tabButton(page, 'Profile').click();
+    await expect(activePage(page).getByText('Welcome, Renamed!')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const { firstName, lang, username } = await storedPreferences(page);
+        return { firstName, lang, username };
+      })
+      .toEqual({ firstName: 'Renamed', lang: 'Spanish', username: 'demo' });
+  });
+});

@@ -11,11 +11,21 @@ import {
   FONT_SIZES,
   INITIAL_SETTINGS,
   LANGUAGES,
+  NOT_SAVED,
   SettingsOperations,
   TEMP_FORMATS,
 } from '@/pages/components/settings/settingsOperations';
 import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
+import { showMessage } from '@/pages/components/shared/showMessage';
+
+/** Shows a change that could not be stored as not made: the control goes back, and a banner says so. */
+function _undoWhenNotSaved(save: Promise<void>, undo: () => void): void {
+  save.catch(() => {
+    undo();
+    showMessage(NOT_SAVED);
+  });
+}
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -56,8 +66,11 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               items={LANGUAGES}
               value={language}
               onChange={(chosen) => {
+                const previous = language;
                 setLanguage(chosen);
-                SettingsOperations.languageChosen(chosen);
+                _undoWhenNotSaved(SettingsOperations.languageChosen(chosen), () =>
+                  setLanguage(previous),
+                );
               }}
             />
           </SettingsTile>
@@ -100,7 +113,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={apiRelated}
             onToggle={(on) => {
               setApiRelated(on);
-              SettingsOperations.apiAlertsSwitched(on);
+              _undoWhenNotSaved(SettingsOperations.apiAlertsSwitched(on), () => setApiRelated(!on));
             }}
           />
           <SwitchTile
@@ -108,7 +121,9 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={conserveEnergy}
             onToggle={(on) => {
               setConserveEnergy(on);
-              SettingsOperations.energyAlertsSwitched(on);
+              _undoWhenNotSaved(SettingsOperations.energyAlertsSwitched(on), () =>
+                setConserveEnergy(!on),
+              );
             }}
           />
           <SwitchTile
@@ -116,7 +131,9 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={conserveWater}
             onToggle={(on) => {
               setConserveWater(on);
-              SettingsOperations.waterAlertsSwitched(on);
+              _undoWhenNotSaved(SettingsOperations.waterAlertsSwitched(on), () =>
+                setConserveWater(!on),
+              );
             }}
           />
         </SettingsSection>
