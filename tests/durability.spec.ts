@@ -90,6 +90,31 @@ test.describe('durability of acknowledged writes', () => {
   });
 });
 
+test.describe('the tab that holds the database closing', () => {
+  test('a write it had not answered fails aloud, a read is answered by the next holder', async ({
+    context,
+    page,
+  }) => {
+    await openHarness(page);
+    expect(await page.evaluate(() => duneviewDurability.write('Before'))).toBe(1);
+    const next = await context.newPage();
+    await openHarness(next);
+    await next.evaluate(() => duneviewDurability.loaded());
+
+    // The holder is busy when the other tab's statements reach it, and closes before answering.
+    await page.evaluate(() => duneviewDurability.busy());
+    await next.evaluate(() => duneviewDurability.recordAndCount('In flight'));
+    await next.waitForTimeout(300);
+    await page.close();
+
+    const [write, read] = await next.evaluate(() => duneviewDurability.outcomes());
+    expect(write).toMatch(/closed before it confirmed this change/);
+    expect(read).toBe(1);
+    // The next holder goes on with the next statements.
+    expect(await next.evaluate(() => duneviewDurability.write('After'))).toBe(2);
+  });
+});
+
 /** The demo account's names and its observation records, read by the tab's database Worker. */
 async function storedAccount(page: Page) {
   const [user] = await queryDatabase(
