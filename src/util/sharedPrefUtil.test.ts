@@ -197,3 +197,69 @@ describe('SharedPrefUtil.init', () => {
     expect(localStorage.getItem('CapacitorStorage.latitude')).toBe('40.8021');
   });
 });
+
+describe("SharedPrefUtil and other tabs' changes", () => {
+  /** What the browser tells this tab when another tab of the origin changes localStorage. */
+  function otherTabStored(key: string | null, value: string | null): void {
+    dispatchEvent(
+      new StorageEvent('storage', {
+        key: key === null ? null : `CapacitorStorage.${key}`,
+        newValue: value,
+        storageArea: localStorage,
+      }),
+    );
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await SharedPrefUtil.init(webStorageBackend);
+  });
+
+  it('reads what another tab stored or removed, and tells the listeners', async () => {
+    let changes = 0;
+    const stop = SharedPrefUtil.subscribe(() => (changes += 1));
+    otherTabStored('lang', '"Spanish"');
+    expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    otherTabStored('lang', null);
+    expect(SharedPrefUtil.getLanguage()).toBe('err');
+    // A value of the wrong type reads as absent; a key of no one's is left alone.
+    otherTabStored('latitude', '"north"');
+    expect(SharedPrefUtil.getLatitude()).toBe(35.393528);
+    otherTabStored('somethingElse', '1');
+    stop();
+    expect(changes).toBe(3);
+  });
+
+  it('tells the sign-in listeners only when another tab signed in or out', async () => {
+    let signIns = 0;
+    const stop = SharedPrefUtil.subscribeSignInElsewhere(() => (signIns += 1));
+    otherTabStored('firstName', '"Dana"');
+    expect(signIns).toBe(0);
+    otherTabStored('isLoggedIn', 'true');
+    expect([SharedPrefUtil.getIsLoggedIn(), signIns]).toEqual([true, 1]);
+    otherTabStored('isLoggedIn', 'true');
+    expect(signIns).toBe(1);
+    // localStorage.clear() in the other tab.
+    otherTabStored(null, null);
+    expect([SharedPrefUtil.getIsLoggedIn(), SharedPrefUtil.getUserFirstName(), signIns]).toEqual([
+      false,
+      'err',
+      2,
+    ]);
+    stop();
+  });
+
+  it("ignores another storage area's changes, and stops listening at the next open", async () => {
+    dispatchEvent(
+      new StorageEvent('storage', {
+        key: 'CapacitorStorage.lang',
+        newValue: '"Spanish"',
+        storageArea: sessionStorage,
+      }),
+    );
+    expect(SharedPrefUtil.getLanguage()).toBe('err');
+    await SharedPrefUtil.init(createMemoryPreferenceBackend());
+    otherTabStored('lang', '"Spanish"');
+    expect(SharedPrefUtil.getLanguage()).toBe('err');
+  });
+});
