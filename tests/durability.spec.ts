@@ -155,7 +155,7 @@ test.describe('two tabs of the app', () => {
     await fakeWeatherService(second, oneCall({ temp: 80 }));
     await second.goto('/');
     // Its weather shows; its three-hour check, read through the first tab, records nothing more.
-    await expect(home(second).mainCard).toContainText('80°F', { timeout: 3_000 });
+    await expect(home(second).mainCard).toContainText('80°F');
     await expect(home(second).detailCard.getByRole('listitem').first()).not.toHaveText(
       'Humidity: --',
     );

@@ -89,10 +89,12 @@ async function passwordMatches(password: string, account: SqlRow): Promise<boole
   } else if (password !== stored) {
     return false;
   }
+  // The password matched either way; a fresh hash that could not be stored is made again at the
+  // next sign-in.
   await SQLHelper.updatePassword(
     String(account.username),
     await PasswordHelper.hashPassword(password),
-  );
+  ).catch(() => undefined);
   return true;
 }
 
