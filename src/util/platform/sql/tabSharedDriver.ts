@@ -1,4 +1,4 @@
-import { errorMessage } from '@/util/errors';
+import { errorMessage, toError } from '@/util/errors';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
 import { WebSqlDriver } from './webDriver';
 import type { WorkerCommand, WorkerResult, WorkerStorage } from './workerProtocol';
@@ -81,7 +81,7 @@ export class TabSharedDriver implements SqlDriver {
     try {
       await driver.join();
     } catch (error) {
-      driver.stop(error instanceof Error ? error : new Error(errorMessage(error)));
+      driver.stop(toError(error));
       throw error;
     }
     return driver;
@@ -110,8 +110,13 @@ export class TabSharedDriver implements SqlDriver {
     try {
       this.worker = await WebSqlDriver.open(this.fileName);
     } catch (error) {
-      this.openFailed(error instanceof Error ? error : new Error(errorMessage(error)));
+      this.openFailed(toError(error));
       this.stop(new Error(`The database could not be opened: ${errorMessage(error)}`));
+      return;
+    }
+    if (this.failure !== undefined) {
+      // Given up on while the Worker was opening: the lock goes to the next tab at once.
+      await this.worker.close().catch(() => undefined);
       return;
     }
     this.storage = this.worker.storage;
@@ -201,6 +206,7 @@ export class TabSharedDriver implements SqlDriver {
     if (this.owner === owner) return;
     this.owner = owner;
     for (const [id, pending] of [...this.pending]) {
+      if (pending.sentTo === owner) continue;
       if (pending.sentTo !== undefined && !isRead(pending.command)) {
         this.pending.delete(id);
         pending.reject(new Error(OWNER_GONE));
@@ -249,16 +255,21 @@ export class TabSharedDriver implements SqlDriver {
     );
   }
 
-  /** This tab is going away: the other tabs hold their statements for the next owner. */
+  /**
+   * This tab is going away: the other tabs hold their statements for the next owner, and a tab
+   * that opens meanwhile (this page reloaded) is not told that this one owns the database.
+   */
   private readonly leave = (): void => {
-    if (this.owner === this.tabId) this.post({ type: 'leaving', owner: this.tabId });
+    if (this.owner !== this.tabId) return;
+    this.post({ type: 'leaving', owner: this.tabId });
+    this.owner = undefined;
   };
 
   /** Back from the browser's page cache, still holding the lock: the owner again. */
   private readonly back = (event: PageTransitionEvent): void => {
-    if (event.persisted && this.owner === this.tabId) {
-      this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
-    }
+    if (!event.persisted || this.worker === undefined || !this.alive) return;
+    this.newOwner(this.tabId);
+    this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
   };
 
   private post(message: TabMessage): void {
