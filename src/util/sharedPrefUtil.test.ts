@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom gives the localStorage that both web backends keep their values in.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webStorageBackend } from '@/util/platform/preferenceBackend';
 import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
@@ -230,23 +230,42 @@ describe("SharedPrefUtil and other tabs' changes", () => {
     expect(changes).toBe(3);
   });
 
-  it('tells the sign-in listeners only when another tab signed in or out', async () => {
-    let signIns = 0;
-    const stop = SharedPrefUtil.subscribeSignInElsewhere(() => (signIns += 1));
-    otherTabStored('firstName', '"Dana"');
-    expect(signIns).toBe(0);
-    otherTabStored('isLoggedIn', 'true');
-    expect([SharedPrefUtil.getIsLoggedIn(), signIns]).toEqual([true, 1]);
-    otherTabStored('isLoggedIn', 'true');
-    expect(signIns).toBe(1);
-    // localStorage.clear() in the other tab.
-    otherTabStored(null, null);
-    expect([SharedPrefUtil.getIsLoggedIn(), SharedPrefUtil.getUserFirstName(), signIns]).toEqual([
-      false,
-      'err',
-      2,
-    ]);
-    stop();
+  it('tells the sign-in listeners once another tab has signed in or out, with every key come', async () => {
+    vi.useFakeTimers();
+    try {
+      let signIns = 0;
+      const seen: number[] = [];
+      const stop = SharedPrefUtil.subscribeSignInElsewhere(() => {
+        signIns += 1;
+        seen.push(SharedPrefUtil.getUserId());
+      });
+      otherTabStored('firstName', '"Dana"');
+      vi.advanceTimersByTime(1_000);
+      expect(signIns).toBe(0);
+
+      // The keys of a sign-in arrive one by one, the flag first.
+      otherTabStored('isLoggedIn', 'true');
+      vi.advanceTimersByTime(10);
+      otherTabStored('userId', '1');
+      expect(signIns).toBe(0);
+      vi.advanceTimersByTime(1_000);
+      expect([SharedPrefUtil.getIsLoggedIn(), signIns, seen]).toEqual([true, 1, [1]]);
+
+      otherTabStored('isLoggedIn', 'true');
+      vi.advanceTimersByTime(1_000);
+      expect(signIns).toBe(1);
+      // localStorage.clear() in the other tab.
+      otherTabStored(null, null);
+      vi.advanceTimersByTime(1_000);
+      expect([SharedPrefUtil.getIsLoggedIn(), SharedPrefUtil.getUserFirstName(), signIns]).toEqual([
+        false,
+        'err',
+        2,
+      ]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("ignores another storage area's changes, and stops listening at the next open", async () => {

@@ -22,6 +22,9 @@ type TypeOf<T extends ValueType> = T extends 'boolean'
     ? string
     : number;
 
+/** How long another tab's sign-in or sign-out may take to arrive whole. */
+const SIGN_IN_SETTLE_MS = 50;
+
 const DEFAULT_LATITUDE = 35.393528;
 const DEFAULT_LONGITUDE = -119.043732;
 
@@ -109,6 +112,7 @@ export class SharedPrefUtil {
   private static readonly listeners = new Set<() => void>();
   private static readonly signInListeners = new Set<() => void>();
   private static stopWatching: () => void = () => undefined;
+  private static signInNotice: ReturnType<typeof setTimeout> | undefined;
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
@@ -166,9 +170,14 @@ export class SharedPrefUtil {
       else this.values.delete(key);
     } else return;
     this.changed();
-    if (wasSignedIn !== this.getIsLoggedIn()) {
+    if (wasSignedIn === this.getIsLoggedIn() && this.signInNotice === undefined) return;
+    // A sign-in elsewhere arrives key by key: the listeners hear of it once the keys have come,
+    // not while the flag says signed in and the account's id is still the old one.
+    clearTimeout(this.signInNotice);
+    this.signInNotice = setTimeout(() => {
+      this.signInNotice = undefined;
       for (const listener of [...this.signInListeners]) listener();
-    }
+    }, SIGN_IN_SETTLE_MS);
   }
 
   private static changed(): void {
