@@ -9,7 +9,14 @@ import {
   storedPreferences,
 } from './accountsHelpers';
 import { activePage, pageTitle, storePreferences, tabButton } from './helpers';
-import { choose, dropdown, openSettings, SIGNED_IN_DEMO, signInDemo } from './settingsHelpers';
+import {
+  choose,
+  dropdown,
+  openSettings,
+  queryDatabase,
+  SIGNED_IN_DEMO,
+  signInDemo,
+} from './settingsHelpers';
 
 const MEMORY_ONLY =
   'This browser cannot keep your data: accounts and observations last only until the app is closed.';
@@ -201,6 +208,39 @@ async function fillLocalStorage(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Leaves the origin no room to grow, as a full disk does: Chromium's quota, set through the
+ * DevTools protocol to what the origin uses now, refuses every write that needs more room.
+ */
+async function fillDisk(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage,
+  });
+}
+
+test.describe('a full disk', () => {
+  test('a settings switch the database cannot keep goes back, and a banner says so', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    const settings = await openSettings(page);
+    // The database is open, so that its files take the room they need before the disk is full.
+    await queryDatabase(page, 'SELECT 1');
+    await fillDisk(page);
+
+    const water = settings.getByRole('switch', { name: 'Water Alerts' });
+    await water.click();
+    await expect(bannersSaying(page, 'The change could not be saved.')).toHaveCount(1);
+    await expect(water).not.toBeChecked();
+    expect(await queryDatabase(page, 'SELECT conserveWater FROM Alerts')).toEqual([
+      { conserveWater: 'Off' },
+    ]);
+  });
+});
 
 test.describe('a store that cannot keep a change', () => {
   test('a settings switch goes back, and a banner says the change was not saved', async ({
