@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { latestBanner, sheet } from './accountsHelpers';
+import { DEMO, latestBanner, sheet, signIn, storedPreferences } from './accountsHelpers';
 import type { DurabilityHarness } from './harness/durability';
 import { serveHarnessPage } from './harnessPage';
-import { activePage, storePreferences, tabButton } from './helpers';
+import { activePage, afterFrames, pageTitle, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { queryDatabase, SIGNED_IN_DEMO } from './settingsHelpers';
+import { choose, dropdown, queryDatabase, SIGNED_IN_DEMO } from './settingsHelpers';
 
 declare global {
   // The harness page puts the store and the database here.
@@ -58,15 +58,15 @@ test.describe('durability of acknowledged writes', () => {
     }
   });
 
-  test('a page opened while another holds the files waits for them, then has the data', async ({
+  test('a page opened while another holds the files has the data at once, and keeps it when the other closes', async ({
     page,
     context,
   }) => {
     await openHarness(page);
     expect(await page.evaluate(() => duneviewDurability.write('Held'))).toBe(1);
 
-    // A reload in Chromium lets go of the files before the new page asks for them; here the second
-    // page stands for the reloaded one, and the first for a predecessor slow to let go.
+    // The second page stands for a second tab, or for a reloaded page whose predecessor is slow
+    // to let go of the files.
     const next = await context.newPage();
     await openHarness(next);
     const soon = () =>
@@ -74,14 +74,44 @@ test.describe('durability of acknowledged writes', () => {
         duneviewDurability.loaded().then(() => 'opened'),
         new Promise((resolve) => setTimeout(() => resolve('waiting'), 1_500)),
       ]);
-    expect(await next.evaluate(soon)).toBe('waiting');
+    expect(await next.evaluate(soon)).toBe('opened');
+    expect(await next.evaluate(() => duneviewDurability.write('Second'))).toBe(2);
     await page.close();
 
-    expect(await next.evaluate(() => duneviewDurability.loaded())).toEqual({
+    // The files are the next page's now; a third page is served by it.
+    expect(await next.evaluate(() => duneviewDurability.write('Third'))).toBe(3);
+    const third = await context.newPage();
+    await openHarness(third);
+    expect(await third.evaluate(() => duneviewDurability.loaded())).toEqual({
       storage: 'opfs',
-      location: 'Held',
-      recordPlaces: ['Held'],
+      location: 'Third',
+      recordPlaces: ['Held', 'Second', 'Third'],
     });
+  });
+});
+
+test.describe('the tab that holds the database closing', () => {
+  test('a write it had not answered fails aloud, a read is answered by the next holder', async ({
+    context,
+    page,
+  }) => {
+    await openHarness(page);
+    expect(await page.evaluate(() => duneviewDurability.write('Before'))).toBe(1);
+    const next = await context.newPage();
+    await openHarness(next);
+    await next.evaluate(() => duneviewDurability.loaded());
+
+    // The holder is busy when the other tab's statements reach it, and closes before answering.
+    await page.evaluate(() => duneviewDurability.busy());
+    await next.evaluate(() => duneviewDurability.recordAndCount('In flight'));
+    await next.waitForTimeout(300);
+    await page.close();
+
+    const [write, read] = await next.evaluate(() => duneviewDurability.outcomes());
+    expect(write).toMatch(/closed before it confirmed this change/);
+    expect(read).toBe(1);
+    // The next holder goes on with the next statements.
+    expect(await next.evaluate(() => duneviewDurability.write('After'))).toBe(2);
   });
 });
 
@@ -96,10 +126,7 @@ async function storedAccount(page: Page) {
   return { user, records: records?.n, integrity: check?.integrity_check };
 }
 
-/**
- * Changes the first name on the profile details screen of the tab and waits for the banner, which
- * may take a while: each attempt to open a database that another tab holds waits five seconds.
- */
+/** Changes the first name on the profile details screen of the tab and waits for the banner. */
 async function renameTo(page: Page, firstName: string, banner: string): Promise<void> {
   await tabButton(page, 'Profile').click();
   const profile = activePage(page);
@@ -108,19 +135,15 @@ async function renameTo(page: Page, firstName: string, banner: string): Promise<
   const edit = sheet(page, 'Update Profile');
   await edit.getByLabel('First Name').fill(firstName);
   await edit.getByRole('button', { name: 'Update' }).click();
-  await expect(latestBanner(page).locator('.message-banner-text')).toHaveText(banner, {
-    timeout: 15_000,
-  });
+  await expect(latestBanner(page).locator('.message-banner-text')).toHaveText(banner);
   await activePage(page).getByRole('button', { name: 'Back' }).click();
 }
 
-test.describe('a second tab of the app', () => {
-  test('waits or reports failure while the first holds the database, and harms none of its data', async ({
+test.describe('two tabs of the app', () => {
+  test('both work on the one database, and the second takes it over when the first closes', async ({
     page,
     context,
   }) => {
-    // Each open attempt of the second tab waits five seconds for the first tab's files.
-    test.slow();
     await storePreferences(page, SIGNED_IN_DEMO);
     await fakeWeatherService(page, oneCall());
     await page.goto('/');
@@ -131,28 +154,107 @@ test.describe('a second tab of the app', () => {
     const second = await context.newPage();
     await fakeWeatherService(second, oneCall({ temp: 80 }));
     await second.goto('/');
-    // Its Home waits for the database it cannot open; the cards stay empty, nothing breaks.
-    await expect(home(second).refreshButton).toBeVisible({ timeout: 15_000 });
-    await expect(home(second).detailCard.getByRole('listitem').first()).toHaveText('Humidity: --');
-    // An account change there reports that it failed, and changes nothing.
-    await renameTo(second, 'Second', 'Something went wrong. Please try again.');
-
-    // The first tab's data is whole, and it goes on working.
-    expect(await storedAccount(page)).toEqual({
-      user: { firstName: 'Dana', lastName: 'Dunes', username: 'demo' },
-      records: 1,
-      integrity: 'ok',
-    });
-    await renameTo(page, 'First', 'Profile Updated!');
-    expect((await storedAccount(page)).user).toMatchObject({ firstName: 'First' });
-
-    // Once the first tab is gone, the second one opens the same database.
-    await page.close();
+    // Its weather shows; its three-hour check, read through the first tab, records nothing more.
+    await expect(home(second).mainCard).toContainText('80°F');
+    await expect(home(second).detailCard.getByRole('listitem').first()).not.toHaveText(
+      'Humidity: --',
+    );
+    // An account change there reaches the database that the first tab holds.
     await renameTo(second, 'Second', 'Profile Updated!');
-    expect(await storedAccount(second)).toEqual({
+    expect(await storedAccount(page)).toEqual({
       user: { firstName: 'Second', lastName: 'Dunes', username: 'demo' },
       records: 1,
       integrity: 'ok',
     });
+    // So does a setting.
+    await tabButton(second, 'Settings').click();
+    await activePage(second).getByRole('switch', { name: 'Water Alerts' }).click();
+    await expect
+      .poll(async () =>
+        queryDatabase(page, 'SELECT conserveWater FROM Alerts WHERE prefalertId = 1'),
+      )
+      .toEqual([{ conserveWater: 'true' }]);
+
+    // Once the first tab is gone, the second one holds the database, and a third tab uses it.
+    await page.close();
+    await renameTo(second, 'Again', 'Profile Updated!');
+    const third = await context.newPage();
+    await fakeWeatherService(third, oneCall({ temp: 90 }));
+    await third.goto('/');
+    await expect(home(third).mainCard).toContainText('90°F');
+    expect(await storedAccount(second)).toEqual({
+      user: { firstName: 'Again', lastName: 'Dunes', username: 'demo' },
+      records: 1,
+      integrity: 'ok',
+    });
+    await tabButton(third, 'Profile').click();
+    await expect(activePage(third).getByText('Welcome, Again!')).toBeVisible();
+  });
+
+  test('a sign-out in one tab is seen by the other, which then keeps the store as it is', async ({
+    page,
+    context,
+  }) => {
+    await storePreferences(page, SIGNED_IN_DEMO);
+    await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    await tabButton(page, 'Profile').click();
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+
+    const second = await context.newPage();
+    await fakeWeatherService(second, oneCall());
+    await second.goto('/');
+    await tabButton(second, 'Profile').click();
+    await expect(activePage(second).getByText('Welcome, Dana!')).toBeVisible();
+
+    await activePage(page).getByRole('button', { name: 'Sign Out' }).click();
+    await expect(pageTitle(page)).toHaveText('Sign In');
+    await expect(pageTitle(second)).toHaveText('Sign In');
+    await expect(activePage(second).getByText('Welcome, Dana!')).toHaveCount(0);
+
+    // Signed in again in the first tab, with Spanish chosen there: the second tab, signed out
+    // when it last looked, does not put its English back when its Settings screen opens.
+    await signIn(page, DEMO.username, DEMO.password);
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Language', 'Spanish');
+    await expect.poll(async () => (await storedPreferences(page)).lang).toBe('Spanish');
+    await expect(activePage(second).getByText('Welcome, Dana!')).toBeVisible();
+    await tabButton(second, 'Settings').click();
+    await expect(dropdown(activePage(second), 'Language')).toBeVisible();
+    await afterFrames(second, 5);
+    expect((await storedPreferences(second)).lang).toBe('Spanish');
+    await expect
+      .poll(async () => queryDatabase(page, 'SELECT lang FROM Preference WHERE userprefId = 1'))
+      .toEqual([{ lang: 'Spanish' }]);
+  });
+});
+
+test.describe('an app killed before the store reached the disk', () => {
+  test("the database's values win at the next start", async ({ page }) => {
+    await storePreferences(page, SIGNED_IN_DEMO);
+    await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    await renameTo(page, 'Renamed', 'Profile Updated!');
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Language', 'Spanish');
+    await expect
+      .poll(async () => queryDatabase(page, 'SELECT lang FROM Preference WHERE userprefId = 1'))
+      .toEqual([{ lang: 'Spanish' }]);
+
+    // The store's last writes never reached the disk: it holds what it held before them.
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.firstName', JSON.stringify('Dana'));
+      localStorage.setItem('CapacitorStorage.lang', JSON.stringify('English'));
+    });
+    await page.reload();
+    await tabButton(page, 'Profile').click();
+    await expect(activePage(page).getByText('Welcome, Renamed!')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const { firstName, lang, username } = await storedPreferences(page);
+        return { firstName, lang, username };
+      })
+      .toEqual({ firstName: 'Renamed', lang: 'Spanish', username: 'demo' });
   });
 });

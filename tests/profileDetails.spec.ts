@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { activePage, storePreferences, tabButton } from './helpers';
+import { queryDatabase } from './settingsHelpers';
 
 /** A name of `length` characters: words of a dune country, or one unbroken run of letters. */
 function longName(length: number, words: boolean): string {
@@ -21,6 +22,13 @@ async function openProfileDetails(
 ): Promise<void> {
   await storePreferences(page, { isLoggedIn: true, userId: 1, ...names });
   await page.goto('/');
+  // The account's row holds them too: the store is brought in line with it when the app starts.
+  await queryDatabase(
+    page,
+    'UPDATE User SET firstName = ?, lastName = ?, username = ? WHERE userId = 1',
+    [names.firstName, names.lastName, names.username],
+  );
+  await page.reload();
   await tabButton(page, 'Profile').click();
   await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
   await expect(activePage(page).getByRole('button', { name: 'Back' })).toBeVisible();

@@ -24,10 +24,10 @@ test.describe('tab frame', () => {
   });
 
   test('Profile shows the profile screen when "isLoggedIn" is stored true', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Ada' });
+    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Dana' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
-    await expect(page.getByText('Welcome, Ada!')).toBeVisible();
+    await expect(page.getByText('Welcome, Dana!')).toBeVisible();
     await expect(page.getByText('Sign In')).toHaveCount(0);
   });
 
@@ -72,7 +72,7 @@ test.describe('tab stacks', () => {
   });
 
   test('tapping the selected tab returns it to its first screen', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Ada' });
+    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Dana' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await page.getByRole('button', { name: 'Profile Info' }).click();
@@ -84,18 +84,18 @@ test.describe('tab stacks', () => {
 
     await tabButton(page, 'Profile').click();
     await expect(page).toHaveURL(/\/tabs\/profile$/);
-    await expect(page.getByText('Welcome, Ada!')).toBeVisible();
+    await expect(page.getByText('Welcome, Dana!')).toBeVisible();
   });
 
   test('"Preferences" selects the Settings tab through the tab controller', async ({ page }) => {
-    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Ada' });
+    await storePreferences(page, { isLoggedIn: true, userId: 1, firstName: 'Dana' });
     await page.goto('/');
     await tabButton(page, 'Profile').click();
     await page.getByRole('button', { name: 'Preferences' }).click();
     await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
     await expect(pageTitle(page)).toHaveText('Settings Page');
     await tabButton(page, 'Profile').click();
-    await expect(page.getByText('Welcome, Ada!')).toBeVisible();
+    await expect(page.getByText('Welcome, Dana!')).toBeVisible();
   });
 
   test('"Sign Out" empties the store and shows a fresh sign-in gate', async ({ page }) => {

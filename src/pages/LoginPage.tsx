@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { signIn } from '@/pages/components/accounts/accountActions';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { useLoginInputs } from '@/pages/components/accounts/loginInputs';
-import MemoryOnlyNotice from '@/pages/components/accounts/MemoryOnlyNotice';
+import StorageNotice from '@/pages/components/accounts/StorageNotice';
 import RegisterSheet from '@/pages/components/accounts/RegisterSheet';
 import ResetPasswordSheet from '@/pages/components/accounts/ResetPasswordSheet';
 import { useFormSheet } from '@/pages/components/shared/FormSheet';
@@ -72,7 +72,7 @@ export default function LoginPage() {
       <IonContent className="account-screen profile-page">
         <div className="account-column">
           <HeaderLoginProfile />
-          <MemoryOnlyNotice />
+          <StorageNotice removal />
           <TextfieldLogin
             {...bind('signInUsername')}
             label="Username"

@@ -1,11 +1,14 @@
 import { IonContent } from '@/pages/components/shared/pageControls';
 import { useRef } from 'react';
+import { SOMETHING_WENT_WRONG } from '@/pages/components/accounts/accountActions';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
+import StorageNotice from '@/pages/components/accounts/StorageNotice';
 import {
   handFocusToNextScreen,
   handFocusToTab,
   useFocusOnArrival,
 } from '@/pages/components/shared/focusControl';
+import { showMessage } from '@/pages/components/shared/showMessage';
 import TextButton from '@/pages/components/shared/TextButton';
 import { PROFILE_INFO_PATH, TAB } from '@/util/tabs';
 import { TabStacks } from '@/util/tabStacks';
@@ -14,7 +17,6 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import { useRenewGate } from '@/util/renewGate';
 import '@/pages/components/accounts/accountScreen.css';
-import { unwaited } from '@/util/unwaited';
 
 /**
  * The signed-in user's screen of the Profile tab. Shown inside the sign-in gate's page, so it
@@ -32,8 +34,9 @@ export default function ProfilePage() {
   };
 
   // Empties the whole store, not only the account's keys; the new gate reads it empty at once.
+  // Should the emptied store not reach the disk, the next start would be signed in again.
   const _signOut = async () => {
-    unwaited(SharedPrefUtil.setLogout());
+    SharedPrefUtil.setLogout().catch(() => showMessage(SOMETHING_WENT_WRONG));
     handFocusToNextScreen();
     renewGate();
   };
@@ -43,6 +46,7 @@ export default function ProfilePage() {
       <div className="account-column">
         <h1 className="visually-hidden">Profile</h1>
         <HeaderLoginProfile />
+        <StorageNotice />
         <p className="greeting">{'Welcome, ' + firstName + '!'}</p>
         <TextButton
           ref={firstButton}

@@ -11,6 +11,7 @@ import {
   FONT_SIZES,
   INITIAL_SETTINGS,
   LANGUAGES,
+  NOT_SAVED,
   SettingsOperations,
   TEMP_FORMATS,
 } from '@/pages/components/settings/settingsOperations';
@@ -18,6 +19,15 @@ import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 import { useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import { TAB } from '@/util/tabs';
+import { showMessage } from '@/pages/components/shared/showMessage';
+
+/** Shows a change that could not be stored as not made: the control goes back, and a banner says so. */
+function _undoWhenNotSaved(save: Promise<void>, undo: () => void): void {
+  save.catch(() => {
+    undo();
+    showMessage(NOT_SAVED);
+  });
+}
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -61,8 +71,11 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               items={LANGUAGES}
               value={language}
               onChange={(chosen) => {
+                const previous = language;
                 setLanguage(chosen);
-                SettingsOperations.languageChosen(chosen);
+                _undoWhenNotSaved(SettingsOperations.languageChosen(chosen), () =>
+                  setLanguage(previous),
+                );
               }}
             />
           </SettingsTile>
@@ -105,7 +118,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={apiRelated}
             onToggle={(on) => {
               setApiRelated(on);
-              SettingsOperations.apiAlertsSwitched(on);
+              _undoWhenNotSaved(SettingsOperations.apiAlertsSwitched(on), () => setApiRelated(!on));
             }}
           />
           <SwitchTile
@@ -113,7 +126,9 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={conserveEnergy}
             onToggle={(on) => {
               setConserveEnergy(on);
-              SettingsOperations.energyAlertsSwitched(on);
+              _undoWhenNotSaved(SettingsOperations.energyAlertsSwitched(on), () =>
+                setConserveEnergy(!on),
+              );
             }}
           />
           <SwitchTile
@@ -121,7 +136,9 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={conserveWater}
             onToggle={(on) => {
               setConserveWater(on);
-              SettingsOperations.waterAlertsSwitched(on);
+              _undoWhenNotSaved(SettingsOperations.waterAlertsSwitched(on), () =>
+                setConserveWater(!on),
+              );
             }}
           />
         </SettingsSection>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom gives the localStorage that both web backends keep their values in.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { webStorageBackend } from '@/util/platform/preferenceBackend';
 import { capacitorBackend, SharedPrefUtil, type PreferenceBackend } from '@/util/sharedPrefUtil';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
@@ -195,5 +195,90 @@ describe('SharedPrefUtil.init', () => {
     void SharedPrefUtil.setLatitude(40.8021);
     await SharedPrefUtil.flush();
     expect(localStorage.getItem('CapacitorStorage.latitude')).toBe('40.8021');
+  });
+});
+
+describe("SharedPrefUtil and other tabs' changes", () => {
+  /** What the browser tells this tab when another tab of the origin changes localStorage. */
+  function otherTabStored(key: string | null, value: string | null): void {
+    dispatchEvent(
+      new StorageEvent('storage', {
+        key: key === null ? null : `CapacitorStorage.${key}`,
+        newValue: value,
+        storageArea: localStorage,
+      }),
+    );
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    await SharedPrefUtil.init(webStorageBackend);
+  });
+
+  it('reads what another tab stored or removed, and tells the listeners', async () => {
+    let changes = 0;
+    const stop = SharedPrefUtil.subscribe(() => (changes += 1));
+    otherTabStored('lang', '"Spanish"');
+    expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    otherTabStored('lang', null);
+    expect(SharedPrefUtil.getLanguage()).toBe('err');
+    // A value of the wrong type reads as absent; a key of no one's is left alone.
+    otherTabStored('latitude', '"north"');
+    expect(SharedPrefUtil.getLatitude()).toBe(35.393528);
+    otherTabStored('somethingElse', '1');
+    stop();
+    expect(changes).toBe(3);
+  });
+
+  it('tells the sign-in listeners once another tab has signed in or out, with every key come', async () => {
+    vi.useFakeTimers();
+    try {
+      let signIns = 0;
+      const seen: number[] = [];
+      const stop = SharedPrefUtil.subscribeSignInElsewhere(() => {
+        signIns += 1;
+        seen.push(SharedPrefUtil.getUserId());
+      });
+      otherTabStored('firstName', '"Dana"');
+      vi.advanceTimersByTime(1_000);
+      expect(signIns).toBe(0);
+
+      // The keys of a sign-in arrive one by one, the flag first.
+      otherTabStored('isLoggedIn', 'true');
+      vi.advanceTimersByTime(10);
+      otherTabStored('userId', '1');
+      expect(signIns).toBe(0);
+      vi.advanceTimersByTime(1_000);
+      expect([SharedPrefUtil.getIsLoggedIn(), signIns, seen]).toEqual([true, 1, [1]]);
+
+      otherTabStored('isLoggedIn', 'true');
+      vi.advanceTimersByTime(1_000);
+      expect(signIns).toBe(1);
+      // localStorage.clear() in the other tab.
+      otherTabStored(null, null);
+      vi.advanceTimersByTime(1_000);
+      expect([SharedPrefUtil.getIsLoggedIn(), SharedPrefUtil.getUserFirstName(), signIns]).toEqual([
+        false,
+        'err',
+        2,
+      ]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("ignores another storage area's changes, and stops listening at the next open", async () => {
+    dispatchEvent(
+      new StorageEvent('storage', {
+        key: 'CapacitorStorage.lang',
+        newValue: '"Spanish"',
+        storageArea: sessionStorage,
+      }),
+    );
+    expect(SharedPrefUtil.getLanguage()).toBe('err');
+    await SharedPrefUtil.init(createMemoryPreferenceBackend());
+    otherTabStored('lang', '"Spanish"');
+    expect(SharedPrefUtil.getLanguage()).toBe('err');
   });
 });

@@ -1,5 +1,4 @@
 import { ListenerSet } from '@/util/listenerSet';
-import { unwaited } from '@/util/unwaited';
 import {
   platformPreferenceBackend,
   type PreferenceBackend,
@@ -23,6 +22,9 @@ type TypeOf<T extends ValueType> = T extends 'boolean'
   : T extends 'text'
     ? string
     : number;
+
+/** How long another tab's sign-in or sign-out may take to arrive whole. */
+const SIGN_IN_SETTLE_MS = 50;
 
 const DEFAULT_LATITUDE = 35.393528;
 const DEFAULT_LONGITUDE = -119.043732;
@@ -109,10 +111,16 @@ export class SharedPrefUtil {
   private static pending: Promise<void> = Promise.resolve();
   private static opening: Promise<void> | undefined;
   private static readonly listeners = new ListenerSet();
+  private static readonly signInListeners = new ListenerSet();
+  private static stopWatching: () => void = () => undefined;
+  private static signInNotice: ReturnType<typeof setTimeout> | undefined;
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
     this.backend = backend;
+    this.stopWatching();
+    this.stopWatching =
+      backend.watch?.((key, text) => this.storedElsewhere(key, text)) ?? (() => undefined);
     this.opening = this.load(backend).catch((error: unknown) => {
       this.opening = undefined;
       throw error;
@@ -136,6 +144,33 @@ export class SharedPrefUtil {
    * result stops it. For screens that show stored values (`useSyncExternalStore`).
    */
   static readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  /**
+   * Calls `listener` when another tab signed in or out; the result stops it. For the sign-in gate,
+   * which must not go on greeting a user who signed out elsewhere.
+   */
+  static readonly subscribeSignInElsewhere = (listener: () => void): (() => void) =>
+    this.signInListeners.add(listener);
+
+  /** Another tab stored a value (null: removed it) or cleared the store (key null). */
+  private static storedElsewhere(key: string | null, text: string | null): void {
+    const wasSignedIn = this.getIsLoggedIn();
+    if (key === null) this.values.clear();
+    else if (isKey(key)) {
+      const value = decode(text);
+      if (isOfType(value, KEYS[key].type)) this.values.set(key, value);
+      else this.values.delete(key);
+    } else return;
+    this.changed();
+    if (wasSignedIn === this.getIsLoggedIn() && this.signInNotice === undefined) return;
+    // A sign-in elsewhere arrives key by key: the listeners hear of it once the keys have come,
+    // not while the flag says signed in and the account's id is still the old one.
+    clearTimeout(this.signInNotice);
+    this.signInNotice = setTimeout(() => {
+      this.signInNotice = undefined;
+      this.signInListeners.notify();
+    }, SIGN_IN_SETTLE_MS);
+  }
 
   private static changed(): void {
     this.listeners.notify();
@@ -242,7 +277,7 @@ export class SharedPrefUtil {
 
   /**
    * Fills the store for the user of one `SQLHelper.getUserInfo` row, the setters called in a
-   * fixed order without waiting for them. The alert values and the password of the row are not
+   * fixed order; completes once every value is persisted. The alert values and the password of the row are not
    * copied; the location flag, the place coordinates and the chart choices take fixed values.
    * A row that lacks a column or holds one of the wrong type fails before anything is written.
    */
@@ -252,10 +287,27 @@ export class SharedPrefUtil {
         throw new Error(`The account row has no usable "${key}"`);
       }
     }
-    // Issued, not awaited: the values are readable already; persisting goes on in order.
-    for (const [key, { signIn }] of KEY_LIST) {
-      unwaited(this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed));
+    // The values are readable at once; the result settles when all of them are persisted, and
+    // fails when one could not be.
+    const writes = KEY_LIST.map(([key, { signIn }]) =>
+      this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed),
+    );
+    await Promise.all(writes);
+  }
+
+  /**
+   * Brings the signed-in user's details in the store in line with their account row: every key
+   * that sign-in copies from the row and that differs from it is written. A column missing from
+   * the row or of the wrong type is left as the store has it.
+   */
+  static async matchAccountRow(row: UserInfoRow): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const [key, { type, signIn }] of KEY_LIST) {
+      const value = row[key];
+      if (signIn !== 'row' || !isOfType(value, type) || this.values.get(key) === value) continue;
+      writes.push(this.write(key, value));
     }
+    await Promise.all(writes);
   }
 
   /** Removes every key: every getter reads its default afterwards. */

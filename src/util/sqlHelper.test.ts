@@ -115,7 +115,7 @@ describe('SQLHelper', () => {
     await db.run(
       "CREATE TRIGGER failAlerts BEFORE INSERT ON Alerts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
+    await expect(SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored')).rejects.toThrow(/disk full/);
     expect(await SQLHelper.getUserByUsername('ana')).toBeUndefined();
     expect(await SQLHelper.getUserPref(2)).toBeUndefined();
 
@@ -346,11 +346,11 @@ describe('SQLHelper', () => {
     expect(await frequency).toBe(1);
   });
 
-  it('completes an issued statement that fails without a report, and runs the next ones', async () => {
+  it('reports a write that failed, and runs the next ones', async () => {
     // temp is NOT NULL, and NaN binds as NULL.
     await expect(
       SQLHelper.createWeatherData(1, minutesAgo(1), 'X', 0, NaN, 40, 0, 1, 1),
-    ).resolves.toBe(undefined);
+    ).rejects.toThrow(/NOT NULL/);
     await record(1, minutesAgo(1));
 
     expect(await SQLHelper.getUserData(1)).toHaveLength(1);
@@ -471,50 +471,21 @@ describe('SQLHelper', () => {
     });
   });
 
-  describe('on opening, with a user signed in', () => {
-    async function signInAs(userId: number): Promise<void> {
-      await SharedPrefUtil.setUserLogin({
-        userId,
-        firstName: 'Gone',
-        lastName: 'User',
-        username: 'gone',
-        userprefId: userId,
-        lang: 'English',
-        fontSize: 'Medium',
-        tempFormat: 'F',
-        location: 'Bakersfield',
-        theme: 'Light',
-        prefalertId: userId,
+  it('seeds the demo account once when two openers both found a new file', async () => {
+    // Two tabs that each read version 0 before either had created the file.
+    const disk = await inspect(factory);
+    expect(await disk.userVersion()).toBe(0);
+    await SQLHelper.db();
+    SQLHelper.useDriverFactory(async (name) => {
+      const driver = await factory(name);
+      return Object.assign(Object.create(driver) as typeof driver, {
+        userVersion: () => Promise.resolve(0),
       });
-    }
-
-    it('signs out a user whose account the database does not hold, before any operation runs', async () => {
-      await signInAs(7);
-      // The first operation, with the id read before the database was open.
-      expect(await SQLHelper.getUserData(SharedPrefUtil.getUserId())).toEqual([]);
-      expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
-      expect(SharedPrefUtil.getUserId()).toBe(0);
-      expect(SharedPrefUtil.getUserFirstName()).toBe('err');
     });
-
-    it('keeps a user whose account is there', async () => {
-      await signInAs(1);
-      await SQLHelper.db();
-      expect(SharedPrefUtil.getIsLoggedIn()).toBe(true);
-      expect(SharedPrefUtil.getUserId()).toBe(1);
-    });
-
-    it('checks again when a dead Worker makes it open again', async () => {
-      await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
-      await signInAs(2);
-      await SQLHelper.db();
-      const db = await inspect(factory);
-      await db.run('DELETE FROM User WHERE userId = 2');
-      factory.opened[0]?.crash();
-
-      await SQLHelper.db();
-      expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
-    });
+    await SQLHelper.db();
+    expect(await disk.query('SELECT COUNT(*) AS n FROM User')).toEqual([{ n: 1 }]);
+    expect(await disk.query('SELECT COUNT(*) AS n FROM Preference')).toEqual([{ n: 1 }]);
+    expect(await disk.query('SELECT COUNT(*) AS n FROM Alerts')).toEqual([{ n: 1 }]);
   });
 });
 

@@ -7,7 +7,6 @@ import type {
   SqlValue,
 } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
-import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import {
   decodeCount,
   decodePreference,
@@ -19,7 +18,6 @@ import {
   type UserRow,
   type WeatherRecord,
 } from '@/util/sqlRows';
-import { unwaited } from '@/util/unwaited';
 
 const DATABASE_FILE = 'version_one.db';
 const SCHEMA_VERSION = 1;
@@ -79,11 +77,18 @@ const INSERT_USER = 'INSERT INTO User(firstName, lastName, username, password) V
 const INSERT_DEFAULT_PREFERENCE = 'INSERT INTO Preference DEFAULT VALUES';
 const INSERT_DEFAULT_ALERTS = 'INSERT INTO Alerts DEFAULT VALUES';
 
+// Two tabs may both find a new file and both run the creation step, one after the other: the
+// second one's seed rows must not go in, so each seed is made only while the version is unset.
+const WHILE_NEW = ' WHERE (SELECT user_version FROM pragma_user_version) = 0';
+const SEED_DEMO_USER =
+  'INSERT INTO User(firstName, lastName, username, password) SELECT ?, ?, ?, ?' + WHILE_NEW;
 const SEED_DEMO_PREFERENCE =
   'INSERT INTO Preference(lang, fontSize, tempFormat, location, theme) ' +
-  "VALUES ('English', 'Small', 'F', 'Bakersfield', 'Light')";
+  "SELECT 'English', 'Small', 'F', 'Bakersfield', 'Light'" +
+  WHILE_NEW;
 const SEED_DEMO_ALERTS =
-  "INSERT INTO Alerts(conserveEnergy, conserveWater, apiRelated) VALUES ('Off', 'Off', 'Off')";
+  "INSERT INTO Alerts(conserveEnergy, conserveWater, apiRelated) SELECT 'Off', 'Off', 'Off'" +
+  WHILE_NEW;
 
 const SELECT_USER_BY_USERNAME = 'SELECT * FROM User WHERE username = ? LIMIT 1';
 
@@ -94,8 +99,6 @@ const SELECT_USER_INFO =
   'WHERE u.userId = p.userprefId';
 
 const SELECT_USER_PREF = 'SELECT * FROM Preference WHERE userprefId = ?';
-
-const SELECT_USER_ID = 'SELECT userId FROM User WHERE userId = ?';
 
 const UPDATE_USER = 'UPDATE User SET firstName = ?, lastName = ?, username = ? WHERE userId = ?';
 const UPDATE_PASSWORD = 'UPDATE User SET password = ? WHERE username = ?';
@@ -134,7 +137,7 @@ function creationStatements(): SqlStatement[] {
     { sql: ENABLE_FOREIGN_KEYS },
     { sql: CREATE_PURGE_TRIGGER },
     {
-      sql: INSERT_USER,
+      sql: SEED_DEMO_USER,
       params: [
         demoAccount.firstName,
         demoAccount.lastName,
@@ -154,8 +157,8 @@ function creationStatements(): SqlStatement[] {
  *
  * Ordering: every operation first waits for the same `db()` promise and then hands its statement
  * to the driver at once, so statements reach the driver in the order the operations were called,
- * and the driver runs them in that order. An operation that only issues its statement completes
- * once the statement is handed over; it does not wait for it or report its failure.
+ * and the driver runs them in that order. A caller may therefore go on without waiting for a
+ * write; every write's result still says whether it took effect.
  */
 export class SQLHelper {
   private static openDatabase: SqlDriverFactory = openPlatformDatabase;
@@ -202,7 +205,6 @@ export class SQLHelper {
     const driver = await SQLHelper.openDatabase(DATABASE_FILE);
     try {
       if ((await driver.userVersion()) === 0) await driver.transaction(creationStatements());
-      await SQLHelper.signOutMissingUser(driver);
     } catch (error) {
       // The open has failed already; a failed close adds nothing to tell.
       await driver.close().catch(() => undefined);
@@ -212,20 +214,12 @@ export class SQLHelper {
   }
 
   /**
-   * Signs out a signed-in user whose account the database does not hold (a browser that kept
-   * the preference store but lost the database, or kept it in memory only), before any
-   * operation can use the id: the open completes only after this.
+   * Runs a statement that yields no rows. Statements reach the driver in the order of the calls,
+   * so callers may go on without waiting; the result tells whether the statement took effect.
    */
-  private static async signOutMissingUser(driver: SqlDriver): Promise<void> {
-    if (!SharedPrefUtil.getIsLoggedIn()) return;
-    const rows = await driver.query(SELECT_USER_ID, [SharedPrefUtil.getUserId()]);
-    // The store reads as signed out at once; persisting that goes on unwaited.
-    if (rows.length === 0) unwaited(SharedPrefUtil.setLogout());
-  }
-
   private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {
     const db = await SQLHelper.db();
-    unwaited(db.run(sql, params));
+    return db.run(sql, params);
   }
 
   private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -244,13 +238,11 @@ export class SQLHelper {
     storedPassword: string,
   ): Promise<void> {
     const db = await SQLHelper.db();
-    unwaited(
-      db.transaction([
-        { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
-        { sql: INSERT_DEFAULT_PREFERENCE },
-        { sql: INSERT_DEFAULT_ALERTS },
-      ]),
-    );
+    return db.transaction([
+      { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
+      { sql: INSERT_DEFAULT_PREFERENCE },
+      { sql: INSERT_DEFAULT_ALERTS },
+    ]);
   }
 
   /** The account of that user name, matched exactly, case included; none when there is none. */

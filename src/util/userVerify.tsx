@@ -9,7 +9,7 @@ import { LazyScreen, LoginPage, ProfilePage } from '@/lazyScreens';
 import { errorMessage } from '@/util/errors';
 import { RenewGateContext } from '@/util/renewGate';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
-import { SQLHelper } from '@/util/sqlHelper';
+import { Session } from '@/util/session';
 
 type GateState =
   { kind: 'pending' } | { kind: 'failed'; message: string } | { kind: 'read'; isLoggedIn: boolean };
@@ -25,13 +25,17 @@ function Pending() {
 }
 
 /**
- * Reads "isLoggedIn". While it says signed in, the database is opened first: opening it signs out
- * a user whose account it does not hold (a lost or memory-only database), who must not be
- * greeted. A database that cannot be opened leaves the flag as it is.
+ * Reads "isLoggedIn", and while it says signed in, checks the account against the database: a
+ * user whose account is gone (storage the browser cleared) is signed out, not greeted. A database
+ * that cannot be opened leaves the flag as it is.
  */
 async function readSignedIn(): Promise<boolean> {
-  if (await SharedPrefUtil.readIsLoggedIn()) await SQLHelper.db().catch(() => undefined);
-  return SharedPrefUtil.getIsLoggedIn();
+  if (!(await SharedPrefUtil.readIsLoggedIn())) return false;
+  try {
+    return (await Session.check()) === 'signedIn';
+  } catch {
+    return SharedPrefUtil.getIsLoggedIn();
+  }
 }
 
 /**
@@ -78,6 +82,8 @@ function Gate() {
 export function UserVerify() {
   const [generation, setGeneration] = useState(0);
   const renew = useCallback(() => setGeneration((value) => value + 1), []);
+  // A sign-in or sign-out in another tab: the gate decides again.
+  useEffect(() => SharedPrefUtil.subscribeSignInElsewhere(renew), [renew]);
   return (
     <IonPage>
       <RenewGateContext.Provider value={renew}>

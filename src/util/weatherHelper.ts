@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { getConfig } from '@/util/config';
 import { HttpBodyTooLargeError, httpGet } from '@/util/http';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { Session } from '@/util/session';
 import { SQLHelper } from '@/util/sqlHelper';
 import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
 import {
@@ -346,8 +347,9 @@ export class WeatherHelper {
   }
 
   private static async recordIfDue(userId: number, observation: Observation): Promise<void> {
+    // Nothing is recorded for a user whose account is gone, nor once someone else is signed in.
+    if ((await Session.check()) !== 'signedIn' || SharedPrefUtil.getUserId() !== userId) return;
     if ((await SQLHelper.getFrequency(userId)) !== 0) return;
-    // Opening the database signs out a user whose account it lacks; nothing is recorded for them.
     if (!SharedPrefUtil.getIsLoggedIn() || SharedPrefUtil.getUserId() !== userId) return;
     // Issued, not awaited: the database runs statements in the order of issue, so the next
     // check (waiting behind this one) already counts this record. A failed insert is not reported.

@@ -24,6 +24,8 @@ const storeOpened = SharedPrefUtil.init();
  * The preference store and the database as the app opens them, on a page without screens, so a
  * test can write, reload at once and read back many times in a row.
  */
+let issued: Promise<unknown[]> = Promise.resolve([]);
+
 const harness = {
   /** What the store and the database hold, opening the database if it is not open yet. */
   async state(): Promise<StoredState> {
@@ -57,6 +59,50 @@ const harness = {
     );
     // The driver answers in the order of issue: once this read is answered, the insert has run.
     return (await SQLHelper.getUserData(USER_ID)).length;
+  },
+
+  /** Keeps the database busy for a few seconds with a query that reads nothing stored. */
+  busy(): void {
+    void SQLHelper.db().then((db) =>
+      db
+        .query(
+          'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 20000000) ' +
+            'SELECT COUNT(*) AS n FROM c',
+        )
+        .catch(() => undefined),
+    );
+  },
+
+  /**
+   * Issues one record and one read of the records without waiting; `outcomes` yields how each
+   * ended: "done", the number of records read, or the failure's message.
+   */
+  recordAndCount(place: string): void {
+    const settle = (operation: Promise<unknown>) =>
+      operation.then(
+        (value) => (Array.isArray(value) ? value.length : 'done'),
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    issued = Promise.all([
+      settle(
+        SQLHelper.createWeatherData(
+          USER_ID,
+          format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+          place,
+          0,
+          70,
+          40,
+          0,
+          1013,
+          5,
+        ),
+      ),
+      settle(SQLHelper.getUserData(USER_ID)),
+    ]);
+  },
+
+  outcomes(): Promise<unknown[]> {
+    return issued;
   },
 
   /** What the page found when it loaded; the database starts opening as the page loads. */

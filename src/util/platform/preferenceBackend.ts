@@ -7,6 +7,11 @@ export interface PreferenceBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Calls `listener` when another tab of the app changes a value (`value` null: removed) or
+   * clears them all (`key` null); the result stops it. Absent where no other tab can exist.
+   */
+  watch?(listener: (key: string | null, value: string | null) => void): () => void;
 }
 
 /** The native stores of the phones, through `@capacitor/preferences`. */
@@ -51,6 +56,18 @@ export const webStorageBackend: PreferenceBackend = {
   },
   async clear() {
     for (const key of webKeys()) localStorage.removeItem(key);
+  },
+  watch(listener) {
+    // The browser tells every other tab of the origin about each change of localStorage.
+    const heard = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage) return;
+      if (event.key === null) listener(null, null);
+      else if (event.key.startsWith(WEB_KEY_PREFIX)) {
+        listener(event.key.slice(WEB_KEY_PREFIX.length), event.newValue);
+      }
+    };
+    addEventListener('storage', heard);
+    return () => removeEventListener('storage', heard);
   },
 };
 

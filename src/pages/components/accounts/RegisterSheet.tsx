@@ -2,7 +2,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { lettersAbcIcon } from '@/pages/components/accounts/accountIcons';
 import { registerAccount, WELCOME_TO_THE_TEAM } from '@/pages/components/accounts/accountActions';
 import type { LoginForm } from '@/pages/components/accounts/loginInputs';
-import MemoryOnlyNotice from '@/pages/components/accounts/MemoryOnlyNotice';
+import StorageNotice from '@/pages/components/accounts/StorageNotice';
 import FormSheet, { type FormSheetControl } from '@/pages/components/shared/FormSheet';
 import { showMessage } from '@/pages/components/shared/showMessage';
 import { FormInput } from '@/pages/components/shared/TextInput';
@@ -47,7 +47,7 @@ export default function RegisterSheet({ control, form, isShown }: RegisterSheetP
       onCancel={clear}
       onConfirm={_signUp}
     >
-      <MemoryOnlyNotice />
+      <StorageNotice />
       <FormInput
         {...bind('registerFirstName')}
         label="First Name"

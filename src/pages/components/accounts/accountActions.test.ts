@@ -69,6 +69,7 @@ async function refuseUserUpdates(): Promise<void> {
 }
 
 beforeEach(async () => {
+  vi.restoreAllMocks();
   localStorage.clear();
   await SharedPrefUtil.init();
   factory = createMemoryDriverFactory();
@@ -135,6 +136,24 @@ describe('signIn', () => {
     expect(stored.startsWith(`pbkdf2-sha256$${ITERATIONS}$`)).toBe(true);
     expect(await PasswordHelper.verifyPassword('older', stored)).toBe(true);
     expect((await signIn('older', 'older')).done).toBe(true);
+  });
+
+  it('signs in with an old clear password even when its fresh hash cannot be stored', async () => {
+    await SQLHelper.createUser('Old', 'Timer', 'old', 'plain text');
+    await refuseUserUpdates();
+
+    expect((await signIn('old', 'plain text')).done).toBe(true);
+    expect(await storedPassword('old')).toBe('plain text');
+  });
+
+  it('does not report a sign-in that the store could not keep', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(await signIn('demo', DEMO_PASSWORD)).toEqual({
+      done: false,
+      message: SOMETHING_WENT_WRONG,
+    });
   });
 
   it('refuses a clear password that differs, without touching the stored one', async () => {
@@ -267,6 +286,14 @@ describe('changeOwnPassword', () => {
 describe('updateOwnProfile', () => {
   beforeEach(async () => {
     await signIn('demo', DEMO_PASSWORD);
+  });
+
+  it('does not report a change that the store could not keep', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const names = { firstName: 'Full', lastName: 'Disk', username: 'demo' };
+    expect(await updateOwnProfile(names)).toEqual({ done: false, message: SOMETHING_WENT_WRONG });
   });
 
   it('stores the names as entered, empty ones too, and keeps the password', async () => {

@@ -1,9 +1,9 @@
 import { PasswordHelper } from '@/util/passwordHelper';
 import { keepStorage } from '@/util/platform/persistentStorage';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { Session } from '@/util/session';
 import { SQLHelper } from '@/util/sqlHelper';
 import type { UserRow } from '@/util/sqlRows';
-import { unwaited } from '@/util/unwaited';
 
 /**
  * What the account screens do with their submitted texts: the checks, in their fixed order, and
@@ -87,7 +87,12 @@ async function passwordMatches(password: string, account: UserRow): Promise<bool
   } else if (password !== stored) {
     return false;
   }
-  await SQLHelper.updatePassword(account.username, await PasswordHelper.hashPassword(password));
+  // The password matched either way; a fresh hash that could not be stored is made again at the
+  // next sign-in.
+  await SQLHelper.updatePassword(
+    account.username,
+    await PasswordHelper.hashPassword(password),
+  ).catch(() => undefined);
   return true;
 }
 
@@ -101,6 +106,7 @@ export function signIn(username: string, password: string): Promise<Outcome> {
     const info = await SQLHelper.getUserInfo(account.userId);
     if (info === undefined) return refused(SOMETHING_WENT_WRONG);
     await SharedPrefUtil.setUserLogin(info);
+    Session.signedIn();
     keepStorage();
     return succeeded('Welcome back ' + SharedPrefUtil.getUserFirstName() + '!');
   });
@@ -173,13 +179,13 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
     const updated = await SQLHelper.getUserByUsername(username);
     if (updated?.userId !== userId) return refused(SOMETHING_WENT_WRONG);
 
-    const writes = [
+    // A store that cannot keep them is a failure to tell; the database has them, and the store
+    // is brought in line with it when the database is next opened.
+    await Promise.all([
       SharedPrefUtil.setUserFirstName(firstName),
       SharedPrefUtil.setUserLastName(lastName),
       SharedPrefUtil.setUsername(username),
-    ];
-    // Readable at once; persisting goes on in order and is not waited for.
-    writes.forEach(unwaited);
+    ]);
     return succeeded(PROFILE_UPDATED);
   });
 }

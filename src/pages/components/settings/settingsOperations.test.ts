@@ -221,14 +221,14 @@ describe('SettingsOperations', () => {
 
   it('stores a chosen language and writes it to a signed-in user’s row', async () => {
     signInDemo();
-    SettingsOperations.languageChosen('Spanish');
+    void SettingsOperations.languageChosen('Spanish');
     expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     await SQLHelper.getUserPref(1);
     expect((await preferenceRow()).lang).toBe('Spanish');
   });
 
   it('changes no row for a language chosen while signed out', async () => {
-    SettingsOperations.languageChosen('Spanish');
+    void SettingsOperations.languageChosen('Spanish');
     expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     await SQLHelper.getUserPref(1);
     expect(await rows('SELECT userprefId, lang FROM Preference')).toEqual([
@@ -243,12 +243,12 @@ describe('SettingsOperations', () => {
   ])('stores the %s switch and writes it as text to the alert row', async (column, toggle) => {
     signInDemo();
 
-    toggle(true);
+    void toggle(true);
     await SQLHelper.getUserPref(1);
     expect((await storedValues()).at(-1)).toBe(`${column}=true`);
     const on = itemAt(await rows('SELECT * FROM Alerts WHERE prefalertId = 1'), 0);
 
-    toggle(false);
+    void toggle(false);
     await SQLHelper.getUserPref(1);
     const off = itemAt(await rows('SELECT * FROM Alerts WHERE prefalertId = 1'), 0);
 
@@ -258,9 +258,61 @@ describe('SettingsOperations', () => {
   });
 
   it('changes no alert row for a switch toggled while signed out', async () => {
-    SettingsOperations.waterAlertsSwitched(true);
+    void SettingsOperations.waterAlertsSwitched(true);
     expect(SharedPrefUtil.getConserveWater()).toBe(true);
     await SQLHelper.getUserPref(1);
     expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'Off' }]);
+  });
+
+  describe('a change that could not be stored', () => {
+    const alertSwitches = [
+      ['apiRelated', (on: boolean) => SettingsOperations.apiAlertsSwitched(on)],
+      ['conserveEnergy', (on: boolean) => SettingsOperations.energyAlertsSwitched(on)],
+      ['conserveWater', (on: boolean) => SettingsOperations.waterAlertsSwitched(on)],
+    ] as const;
+    const readSwitch = {
+      apiRelated: SharedPrefUtil.getApiRelated,
+      conserveEnergy: SharedPrefUtil.getConserveEnergy,
+      conserveWater: SharedPrefUtil.getConserveWater,
+    };
+
+    it.each(alertSwitches)(
+      'fails when the store cannot keep the %s switch, and reads it as before',
+      async (key, toggle) => {
+        signInDemo();
+        backend.set = async (name, value) => {
+          if (name === key) throw new Error('QuotaExceededError');
+          await createMemoryPreferenceBackend().set(name, value);
+        };
+        await expect(toggle(true)).rejects.toThrow('QuotaExceededError');
+        expect(readSwitch[key]()).toBe(false);
+      },
+    );
+
+    it.each(alertSwitches)(
+      'fails when the database cannot keep the %s switch, and reads it as before',
+      async (key, toggle) => {
+        signInDemo();
+        await SQLHelper.db();
+        await (await disk('version_one.db')).run('DROP TABLE Alerts');
+        await expect(toggle(true)).rejects.toThrow(/no such table/);
+        expect(readSwitch[key]()).toBe(false);
+      },
+    );
+
+    it('fails for a language the database cannot keep, and reads the previous one', async () => {
+      signInDemo();
+      await SettingsOperations.languageChosen('Spanish');
+      await (await disk('version_one.db')).run('DROP TABLE Preference');
+      await expect(SettingsOperations.languageChosen('English')).rejects.toThrow(/no such table/);
+      expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    });
+
+    it('completes once both the store and the row hold the change', async () => {
+      signInDemo();
+      await SettingsOperations.waterAlertsSwitched(true);
+      expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'true' }]);
+      expect(backend.writes.at(-1)).toBe('conserveWater=true');
+    });
   });
 });

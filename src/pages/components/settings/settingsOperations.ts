@@ -16,6 +16,9 @@ export const INITIAL_SETTINGS = {
   fontSize: 'Normal',
 } as const;
 
+/** Said when a change could not be stored, and the control shows the previous value again. */
+export const NOT_SAVED = 'The change could not be saved.';
+
 export const LANGUAGES = ['English', 'Spanish'] as const;
 export const FONT_SIZES = ['Small', 'Normal', 'Large'] as const;
 export const TEMP_FORMATS = ['Fahrenheit', 'Celsius', 'Kelvin'] as const;
@@ -74,9 +77,31 @@ export class SettingsOperations {
     }
   }
 
-  static languageChosen(language: string): void {
-    unwaited(SharedPrefUtil.setLanguage(language));
-    unwaited(this.setLanguage());
+  /**
+   * Stores the chosen language; fails when the store or the database could not keep it, and then
+   * the store holds the previous language again.
+   */
+  static languageChosen(language: string): Promise<void> {
+    const previous = SharedPrefUtil.getLanguage();
+    return this.saveOrUndo([SharedPrefUtil.setLanguage(language), this.setLanguage()], () =>
+      SharedPrefUtil.setLanguage(previous),
+    );
+  }
+
+  /**
+   * Waits for the writes of one change; when one fails, `undo` puts the store's previous value
+   * back and the failure is passed on, for the screen to show the control as it was.
+   */
+  private static async saveOrUndo(
+    writes: readonly Promise<void>[],
+    undo: () => Promise<void>,
+  ): Promise<void> {
+    const results = await Promise.allSettled(writes);
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed === undefined) return;
+    // The old value is readable at once; it is what storage still holds when the write failed.
+    unwaited(undo());
+    throw failed.reason;
   }
 
   static setLanguage(): Promise<void> {
@@ -120,19 +145,23 @@ export class SettingsOperations {
     unwaited(SharedPrefUtil.setLongitude(coords.lon));
   }
 
-  static apiAlertsSwitched(on: boolean): void {
-    unwaited(SharedPrefUtil.setApiRelated(on));
-    unwaited(this.setApiAlerts());
+  /** The alert switches: each fails, and undoes its change in the store, as `languageChosen`. */
+  static apiAlertsSwitched(on: boolean): Promise<void> {
+    return this.saveOrUndo([SharedPrefUtil.setApiRelated(on), this.setApiAlerts()], () =>
+      SharedPrefUtil.setApiRelated(!on),
+    );
   }
 
-  static energyAlertsSwitched(on: boolean): void {
-    unwaited(SharedPrefUtil.setConserveEnergy(on));
-    unwaited(this.setEnergyAlerts());
+  static energyAlertsSwitched(on: boolean): Promise<void> {
+    return this.saveOrUndo([SharedPrefUtil.setConserveEnergy(on), this.setEnergyAlerts()], () =>
+      SharedPrefUtil.setConserveEnergy(!on),
+    );
   }
 
-  static waterAlertsSwitched(on: boolean): void {
-    unwaited(SharedPrefUtil.setConserveWater(on));
-    unwaited(this.setWaterAlerts());
+  static waterAlertsSwitched(on: boolean): Promise<void> {
+    return this.saveOrUndo([SharedPrefUtil.setConserveWater(on), this.setWaterAlerts()], () =>
+      SharedPrefUtil.setConserveWater(!on),
+    );
   }
 
   static setApiAlerts(): Promise<void> {

@@ -103,7 +103,8 @@ async function hasOpfs(): Promise<boolean> {
 
 /**
  * Installs the SAH pool, retrying with backoff while its file handles are taken: a page being
- * reloaded may hold them for a moment, and a second tab holds them for as long as it is open.
+ * reloaded, or the tab that held the database until it closed, may hold them for a moment. (The
+ * app's own tabs take turns through a lock; a tab of a build before that holds them while open.)
  */
 async function installPool(sqlite3: Sqlite3Static) {
   const options = {

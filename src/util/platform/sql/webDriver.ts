@@ -75,7 +75,8 @@ export class WebSqlDriver implements SqlDriver {
     }
   }
 
-  private request(command: WorkerCommand): Promise<WorkerResult> {
+  /** Sends one command to the Worker, behind every one sent before. */
+  request(command: WorkerCommand): Promise<WorkerResult> {
     if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<WorkerResult>((resolve, reject) => {
