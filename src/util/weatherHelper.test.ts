@@ -431,6 +431,65 @@ describe('WeatherHelper summaries', () => {
   });
 });
 
+describe('WeatherHelper physical bounds', () => {
+  const dayTemps = (day: number) => ({
+    daily: oneCall().daily.map((entry, index) =>
+      index === 7 ? { ...entry, temp: { day } } : entry,
+    ),
+  });
+
+  it.each([
+    ['a temperature of 99999 °F', { temp: 99999 }, {}],
+    ['a temperature below -130 °F', { temp: -130.1 }, {}],
+    ['a felt temperature above 140 °F', { feels_like: 140.1 }, {}],
+    ['a dew point of -200 °F', { dew_point: -200 }, {}],
+    ['a humidity of -5', { humidity: -5 }, {}],
+    ['a humidity of 100.5', { humidity: 100.5 }, {}],
+    ['a cloudiness of 101', { clouds: 101 }, {}],
+    ['a pressure of 299 hPa', { pressure: 299 }, {}],
+    ['a pressure of 1201 hPa', { pressure: 1201 }, {}],
+    ['a wind of 1e300 mph', { wind_speed: 1e300 }, {}],
+    ['a wind of -1 mph', { wind_speed: -1 }, {}],
+    ['a UV index of 31', { uvi: 31 }, {}],
+    ['rain of 1001 mm', { rain: { '1h': 1001 } }, {}],
+    ['snow of -0.1 mm', { snow: { '1h': -0.1 } }, {}],
+    ['an eighth day of 141 °F', {}, dayTemps(141)],
+  ])('refuses a one-call answer with %s', async (_, current, extra) => {
+    routes['/data/3.0/onecall'] = { json: oneCall(current, extra) };
+    await expect(WeatherHelper.getCurrent()).rejects.toThrow(WeatherResponseError);
+  });
+
+  it('takes the bounds themselves as weather', async () => {
+    const edges = oneCall(
+      {
+        temp: -130,
+        feels_like: 140,
+        dew_point: -130,
+        humidity: 0,
+        clouds: 100,
+        pressure: 300,
+        wind_speed: 500,
+        uvi: 30,
+        rain: { '1h': 1000 },
+        snow: { '1h': 0 },
+      },
+      dayTemps(140),
+    );
+    routes['/data/3.0/onecall'] = { json: edges };
+    const response = await WeatherHelper.getCurrent();
+    expect(response).toEqual(edges);
+    await expect(WeatherHelper.getMicroweather(edges)).resolves.toHaveLength(10);
+    await expect(WeatherHelper.getForecast(edges)).resolves.toHaveLength(8);
+  });
+
+  it('names the member and the bounds', async () => {
+    routes['/data/3.0/onecall'] = { json: oneCall({ pressure: 1201 }) };
+    await expect(WeatherHelper.getCurrent()).rejects.toThrow(
+      'current.pressure: Expected a value from 300 to 1200 but received 1201',
+    );
+  });
+});
+
 describe('WeatherHelper.capString', () => {
   it.each([
     ['scattered clouds', 'Scattered Clouds'],
@@ -449,6 +508,10 @@ describe('WeatherHelper observation recording', () => {
   const localNow = (minutesAgo = 0) =>
     format(new Date(Date.now() - minutesAgo * 60_000), 'yyyy-MM-dd HH:mm:ss');
   const records = () => SQLHelper.getUserData(1);
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  /** An answer observed now, as the service sends it while the device clock is right. */
+  const observed = (current: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+    oneCall({ dt: nowSeconds(), ...current }, extra);
 
   beforeEach(() => {
     SQLHelper.useDriverFactory(createMemoryDriverFactory());
@@ -457,7 +520,7 @@ describe('WeatherHelper observation recording', () => {
 
   it('records the observation with the values of its texts', async () => {
     const before = localNow();
-    await WeatherHelper.getMicroweather(oneCall());
+    await WeatherHelper.getMicroweather(observed());
     const [record, ...others] = await records();
     expect(others).toEqual([]);
     expect(record).toMatchObject({
@@ -485,16 +548,16 @@ describe('WeatherHelper observation recording', () => {
     ],
     ['real humidity 45.5', { humidity: 45.5 }, { humidity: 45.5 }],
   ])('records %s', async (_, current, recorded) => {
-    await WeatherHelper.getMicroweather(oneCall(current));
+    await WeatherHelper.getMicroweather(observed(current));
     expect(await records()).toMatchObject([recorded]);
   });
 
   it('records once in three hours however often the summary is built', async () => {
-    await WeatherHelper.getMicroweather(oneCall());
-    await WeatherHelper.getMicroweather(oneCall({ temp: 80 }));
+    await WeatherHelper.getMicroweather(observed());
+    await WeatherHelper.getMicroweather(observed({ temp: 80 }));
     await Promise.all([
-      WeatherHelper.getMicroweather(oneCall({ temp: 81 })),
-      WeatherHelper.getMicroweather(oneCall({ temp: 82 })),
+      WeatherHelper.getMicroweather(observed({ temp: 81 })),
+      WeatherHelper.getMicroweather(observed({ temp: 82 })),
     ]);
     expect((await records()).map((record) => record.temp)).toEqual([72.5]);
   });
@@ -509,8 +572,8 @@ describe('WeatherHelper observation recording', () => {
       return rows;
     });
     await Promise.all([
-      WeatherHelper.getMicroweather(oneCall({ temp: 81 })),
-      WeatherHelper.getMicroweather(oneCall({ temp: 82 })),
+      WeatherHelper.getMicroweather(observed({ temp: 81 })),
+      WeatherHelper.getMicroweather(observed({ temp: 82 })),
     ]);
     const recorded = await records();
     expect(recorded).toHaveLength(1);
@@ -522,13 +585,13 @@ describe('WeatherHelper observation recording', () => {
     [181, 1],
   ])('after a record made %i minutes ago, adds %i', async (minutesAgo, added) => {
     void SQLHelper.createWeatherData(1, localNow(minutesAgo), 'Fresno', 0, 60, 50, 0, 1010, 3);
-    await WeatherHelper.getMicroweather(oneCall());
+    await WeatherHelper.getMicroweather(observed());
     expect(await records()).toHaveLength(1 + added);
   });
 
   it('records nothing for a signed-in id that the database holds no account of', async () => {
     void SharedPrefUtil.setUserId(7);
-    await expect(WeatherHelper.getMicroweather(oneCall())).resolves.toHaveLength(10);
+    await expect(WeatherHelper.getMicroweather(observed())).resolves.toHaveLength(10);
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
     const db = await SQLHelper.db();
     expect(await db.query('SELECT userId FROM WeatherData')).toEqual([]);
@@ -537,7 +600,7 @@ describe('WeatherHelper observation recording', () => {
   it('records nothing and asks the database nothing when signed out', async () => {
     await SharedPrefUtil.setLogout();
     const frequency = vi.spyOn(SQLHelper, 'getFrequency');
-    await expect(WeatherHelper.getMicroweather(oneCall())).resolves.toHaveLength(10);
+    await expect(WeatherHelper.getMicroweather(observed())).resolves.toHaveLength(10);
     expect(frequency).not.toHaveBeenCalled();
     expect(await records()).toEqual([]);
   });
@@ -549,7 +612,7 @@ describe('WeatherHelper observation recording', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     routes['/geo/1.0/reverse'] = reply;
     const frequency = vi.spyOn(SQLHelper, 'getFrequency');
-    await expect(WeatherHelper.getMicroweather(oneCall())).rejects.toThrow(/reverse geocoding/);
+    await expect(WeatherHelper.getMicroweather(observed())).rejects.toThrow(/reverse geocoding/);
     expect(frequency).not.toHaveBeenCalled();
     expect(await records()).toEqual([]);
   });
@@ -558,15 +621,38 @@ describe('WeatherHelper observation recording', () => {
     ['a text humidity', { humidity: '45' }],
     ['rain without 1h', { rain: {} }],
     ['no wind speed', { wind_speed: undefined }],
+    ['a temperature of 99999 °F', { temp: 99999 }],
+    ['a humidity of -5', { humidity: -5 }],
+    ['a wind of 1e300 mph', { wind_speed: 1e300 }],
   ])('records nothing for a response with %s', async (_, current) => {
-    await expect(WeatherHelper.getMicroweather(oneCall(current))).rejects.toThrow(
+    await expect(WeatherHelper.getMicroweather(observed(current))).rejects.toThrow(
       WeatherResponseError,
     );
     expect(await records()).toEqual([]);
   });
 
+  it.each([
+    ['a month behind the device clock', -31 * 86_400],
+    ['an hour and a second behind it', -3601],
+    ['an hour and a second ahead of it', 3601],
+  ])('records nothing when the service time is %s', async (_, offset) => {
+    void SQLHelper.createWeatherData(1, localNow(24 * 60), 'Fresno', 0, 60, 50, 0, 1010, 3);
+    await expect(
+      WeatherHelper.getMicroweather(observed({ dt: nowSeconds() + offset })),
+    ).resolves.toHaveLength(10);
+    expect((await records()).map((record) => record.location)).toEqual(['Fresno']);
+  });
+
+  it.each([
+    ['59 minutes behind', -3540],
+    ['59 minutes ahead of', 3540],
+  ])('records when the service time is %s the device clock', async (_, offset) => {
+    await WeatherHelper.getMicroweather(observed({ dt: nowSeconds() + offset }));
+    expect(await records()).toHaveLength(1);
+  });
+
   it('has recorded already when a bad daily fails the forecast', async () => {
-    const response = oneCall({}, { daily: 'none' });
+    const response = observed({}, { daily: 'none' });
     await WeatherHelper.getMicroweather(response);
     await expect(WeatherHelper.getForecast(response)).rejects.toThrow(WeatherResponseError);
     expect(await records()).toHaveLength(1);

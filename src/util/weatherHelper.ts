@@ -5,6 +5,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import {
   AlertsSourceSchema,
+  checkPhysicalBounds,
   decode,
   DetailSummarySourceSchema,
   ForecastSourceSchema,
@@ -102,6 +103,18 @@ function localDate(unixSeconds: number): string {
 
 function localTime(unixSeconds: number): string {
   return format(new Date(unixSeconds * 1000), 'h:mm a');
+}
+
+/**
+ * How far the device clock may be from the service's time of the conditions. Beyond it the clock
+ * is wrong (or the answer stale), and a record stamped by it could make the purge trigger delete
+ * the whole history, or stand in the future and stop the recording.
+ */
+const CLOCK_TOLERANCE_SECONDS = 3600;
+
+/** Whether the device clock agrees with the service's time `serviceSeconds`. */
+function clockAgrees(serviceSeconds: number): boolean {
+  return Math.abs(Date.now() / 1000 - serviceSeconds) <= CLOCK_TOLERANCE_SECONDS;
 }
 
 /** A recorded value: the text without its unit, read as a real, kept to one decimal. */
@@ -208,7 +221,10 @@ export class WeatherHelper {
       ],
       ONE_CALL,
     );
-    return body === undefined ? undefined : decode(OneCallResponseSchema, body, ONE_CALL);
+    if (body === undefined) return undefined;
+    const response = decode(OneCallResponseSchema, body, ONE_CALL);
+    checkPhysicalBounds(response, ONE_CALL);
+    return response;
   }
 
   /** The places matching the stored place name, or `undefined` on another status than 200. */
@@ -269,7 +285,7 @@ export class WeatherHelper {
 
   /**
    * The detail summary. For a signed-in user without an observation in the last three hours, it
-   * also records one.
+   * also records one, unless the device clock is more than an hour away from the answer's time.
    */
   static async getMicroweather(response: OneCallResponse): Promise<string[]> {
     const placeName = await this.placeName();
@@ -289,7 +305,7 @@ export class WeatherHelper {
       `${withDecimals(current.uvi, 0)} of 10`,
       windSpeedText,
     ];
-    if (SharedPrefUtil.getIsLoggedIn()) {
+    if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt)) {
       await this.recordOnce(SharedPrefUtil.getUserId(), {
         placeName,
         rainText: current.rain ? numberText(current.rain['1h']) : '0',
