@@ -146,8 +146,7 @@ describe('WeatherHelper requests', () => {
   ])('keeps the stored coordinates when the geocoding yields %s', async (_, reply) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     signIn({ locationFlag: false });
-    void SharedPrefUtil.setLatitude(34.5);
-    void SharedPrefUtil.setLongitude(-118.25);
+    void SharedPrefUtil.setCoordinates(34.5, -118.25);
     routes['/geo/1.0/direct'] = reply;
     await WeatherHelper.getCurrent();
     expect(requestLines()[1]).toBe(
@@ -157,12 +156,74 @@ describe('WeatherHelper requests', () => {
 
   it('sends no geocoding request when the location flag is on', async () => {
     signIn({ locationFlag: true });
-    void SharedPrefUtil.setLatitude(36.7477);
-    void SharedPrefUtil.setLongitude(-119.7724);
+    void SharedPrefUtil.setCoordinates(36.7477, -119.7724);
     await WeatherHelper.getCurrent();
     expect(requestLines()).toEqual([
       `GET /data/3.0/onecall?lat=36.7477&lon=-119.7724&${ONE_CALL_QUERY_TAIL}&lang=en`,
     ]);
+  });
+
+  describe('a place whose lookup failed when it was chosen', () => {
+    const FRESNO = { json: [{ name: 'Fresno', lat: 36.7477, lon: -119.7724 }] };
+    const coords = () => [SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()];
+
+    function chosenWithoutCoordinates(place: string, pending = place): void {
+      void SharedPrefUtil.setLocation(place);
+      void SharedPrefUtil.setPendingLocation(pending);
+    }
+
+    it.each([
+      ['signed out', () => undefined],
+      [
+        'signed in with the location flag on',
+        () => signIn({ locationFlag: true, location: 'Fresno' }),
+      ],
+    ])('is looked up again before the weather, %s', async (_, state) => {
+      state();
+      chosenWithoutCoordinates('Fresno');
+      routes['/geo/1.0/direct'] = FRESNO;
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toEqual([
+        `GET /geo/1.0/direct?q=Fresno&appid=${API_KEY}`,
+        expect.stringMatching(/^GET \/data\/3\.0\/onecall\?lat=36\.7477&lon=-119\.7724&/),
+      ]);
+      expect(coords()).toEqual([36.7477, -119.7724]);
+      expect(SharedPrefUtil.getPendingLocation()).toBe('');
+
+      seen = [];
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toHaveLength(1);
+    });
+
+    it.each([
+      ['another status', { status: 500, text: 'down' }],
+      ['no match', { json: [] }],
+      ['a body that is not JSON', { text: '<html>portal</html>' }],
+    ])(
+      'still waits after %s, and the weather of the stored coordinates comes',
+      async (_, reply) => {
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        chosenWithoutCoordinates('Fresno');
+        routes['/geo/1.0/direct'] = reply;
+        await expect(WeatherHelper.getCurrent()).resolves.toBeDefined();
+        expect(requestLines()[1]).toMatch(/^GET \/data\/3\.0\/onecall\?lat=35\.393528&/);
+        expect(SharedPrefUtil.getPendingLocation()).toBe('Fresno');
+      },
+    );
+
+    it('is not looked up once another place is stored', async () => {
+      chosenWithoutCoordinates('Napa Napa', 'Fresno');
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toHaveLength(1);
+    });
+
+    it('waits no more once the device position is stored', async () => {
+      chosenWithoutCoordinates('Fresno');
+      void SharedPrefUtil.setCoordinates(34.5, -118.25);
+      expect(SharedPrefUtil.getPendingLocation()).toBe('');
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -176,8 +237,7 @@ describe('WeatherHelper requests', () => {
   });
 
   it('writes coordinates in their shortest form, never as an exponent', async () => {
-    void SharedPrefUtil.setLatitude(1e-7);
-    void SharedPrefUtil.setLongitude(-120);
+    void SharedPrefUtil.setCoordinates(1e-7, -120);
     await WeatherHelper.getGeoName();
     expect(requestLines()).toEqual([
       `GET /geo/1.0/reverse?lat=0.0000001&lon=-120.0&appid=${API_KEY}`,

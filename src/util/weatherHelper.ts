@@ -197,17 +197,15 @@ export class WeatherHelper {
   /**
    * The one-call response for the stored coordinates, or `undefined` when the service answers
    * with another status than 200. For a signed-in user whose location flag is off, the stored
-   * place name is geocoded first and its coordinates stored.
+   * place name is geocoded first and its coordinates stored; so is a place chosen in Settings
+   * whose lookup failed then, signed in or out.
    */
   static async getCurrent(): Promise<OneCallResponse | undefined> {
     if (SharedPrefUtil.getIsLoggedIn() && !SharedPrefUtil.getIsServiceEnabled()) {
-      const places = await this.getGeoCoords();
-      const coords = places && this.firstPlaceCoords(places);
-      if (coords) {
-        // The getters see the new values at once; persisting them is not waited for.
-        unwaited(SharedPrefUtil.setLatitude(coords.lat));
-        unwaited(SharedPrefUtil.setLongitude(coords.lon));
-      }
+      await this.lookUpStoredPlace();
+    } else if (this.isPlaceLookupPending()) {
+      // Another try; while the lookup still fails, the weather of the stored coordinates shows.
+      await this.lookUpStoredPlace().catch(() => false);
     }
     const body = await this.requestJson(
       '/data/3.0/onecall',
@@ -225,6 +223,27 @@ export class WeatherHelper {
     const response = decode(OneCallResponseSchema, body, ONE_CALL);
     checkPhysicalBounds(response, ONE_CALL);
     return response;
+  }
+
+  /** Whether the stored place was chosen but its coordinates could not be looked up yet. */
+  static isPlaceLookupPending(): boolean {
+    const pending = SharedPrefUtil.getPendingLocation();
+    return pending !== '' && pending === SharedPrefUtil.getLocation();
+  }
+
+  /**
+   * Geocodes the stored place name and stores the first match's coordinates, unless the stored
+   * place has changed meanwhile or `stillWanted` says no. Yields whether they were stored; fails
+   * as the geocoding request does.
+   */
+  static async lookUpStoredPlace(stillWanted: () => boolean = () => true): Promise<boolean> {
+    const place = SharedPrefUtil.getLocation();
+    const places = await this.getGeoCoords();
+    const coords = places && this.firstPlaceCoords(places);
+    if (!coords || SharedPrefUtil.getLocation() !== place || !stillWanted()) return false;
+    // The getters see the new values at once; persisting them is not waited for.
+    unwaited(SharedPrefUtil.setCoordinates(coords.lat, coords.lon));
+    return true;
   }
 
   /** The places matching the stored place name, or `undefined` on another status than 200. */

@@ -131,7 +131,7 @@ describe('RadarController', () => {
   });
 
   it('leaves the stored place and the map alone when the device gives no fix', async () => {
-    await SharedPrefUtil.setLatitude(36.5);
+    await SharedPrefUtil.setCoordinates(36.5, -119.043732);
     const { controller } = newController(noFix);
     const view = new RecordingView();
     controller.mount(view);
