@@ -16,6 +16,7 @@ import {
 } from '@/pages/components/settings/settingsOperations';
 import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
+import { usePreference } from '@/util/usePreference';
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -36,6 +37,13 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
   const [tempFormat, setTempFormat] = useState<string>(INITIAL_SETTINGS.tempFormat);
   const [fontSize, setFontSize] = useState<string>(INITIAL_SETTINGS.fontSize);
   const [location, setLocation] = useState<string | undefined>(undefined);
+  /** The place whose lookup is under way; the screen says nothing of it until it has ended. */
+  const [lookingUp, setLookingUp] = useState<string>();
+  const waiting = usePreference(() => SettingsOperations.isWaitingForLookup(location));
+  const placeStatus =
+    location !== undefined && waiting && lookingUp !== location
+      ? SettingsOperations.placeNotFoundYet(location)
+      : '';
 
   // Once for the screen's life, however often React runs the effect.
   const created = useRef(false);
@@ -70,7 +78,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             />
           </SettingsTile>
         </SettingsSection>
-        <SettingsSection title="WEATHER">
+        <SettingsSection title="WEATHER" status={placeStatus}>
           <SettingsTile title="Units">
             <DropdownButton
               label="Units"
@@ -89,7 +97,10 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               wide
               onChange={(chosen) => {
                 setLocation(chosen);
-                void SettingsOperations.placeChosen(chosen);
+                setLookingUp(chosen);
+                void SettingsOperations.placeChosen(chosen).finally(() =>
+                  setLookingUp((current) => (current === chosen ? undefined : current)),
+                );
               }}
             />
           </SettingsTile>

@@ -70,6 +70,16 @@ export class SettingsOperations {
     }
   }
 
+  /** What the screen says of a place whose coordinates could not be looked up yet. */
+  static placeNotFoundYet(place: string): string {
+    return `${place} could not be found yet. It will be looked up again when the weather is next loaded.`;
+  }
+
+  /** Whether `place` is stored but still waits for its coordinates. */
+  static isWaitingForLookup(place: string | undefined): boolean {
+    return place !== undefined && SharedPrefUtil.getPendingLocation() === place;
+  }
+
   static languageChosen(language: string): void {
     unwaited(SharedPrefUtil.setLanguage(language));
     unwaited(this.setLanguage());
