@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { unwaited } from '@/util/unwaited';
+import { HttpBodyTooLargeError, httpGet } from '@/util/http';
+import { isImageData } from '@/util/imageSignature';
 
 /**
  * The map tile cache: named stores of tiles kept in IndexedDB, each served cache first. A tile
@@ -69,26 +70,33 @@ function storeRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
 }
 
-/** Fetches one tile; yields it only for a status-200 image answer within the size limit. */
+/**
+ * Fetches one tile; yields it only for a status-200 answer within the size limit whose bytes are
+ * an image, whatever the label says.
+ */
 async function fetchTile(url: string): Promise<Blob> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+  const response = await httpGet(url, {
+    timeoutMs: FETCH_TIMEOUT_MS,
+    maxBodyBytes: TILE_MAX_BYTES,
+  });
   if (response.status !== 200) {
-    unwaited(response.body?.cancel());
+    response.discard();
     throw new Error(`The tile answered ${response.status}`);
   }
-  const type = response.headers.get('content-type') ?? '';
+  const type = response.contentType;
   if (!type.toLowerCase().startsWith('image/')) {
-    unwaited(response.body?.cancel());
+    response.discard();
     throw new Error('The tile answer is not an image');
   }
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > TILE_MAX_BYTES) {
-    unwaited(response.body?.cancel());
-    throw new Error('The tile is too large');
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await response.bytes();
+  } catch (error) {
+    if (error instanceof HttpBodyTooLargeError) throw new Error('The tile is too large');
+    throw error;
   }
-  const blob = await response.blob();
-  if (blob.size > TILE_MAX_BYTES) throw new Error('The tile is too large');
-  return blob;
+  if (!isImageData(bytes, type)) throw new Error('The tile answer is not an image');
+  return new Blob([bytes], { type });
 }
 
 /** The most recently used tiles of one store, bounded by their total size. */
