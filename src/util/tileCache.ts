@@ -92,7 +92,9 @@ async function fetchTile(url: string): Promise<Blob> {
   try {
     bytes = await response.bytes();
   } catch (error) {
-    if (error instanceof HttpBodyTooLargeError) throw new Error('The tile is too large');
+    if (error instanceof HttpBodyTooLargeError) {
+      throw new Error('The tile is too large', { cause: error });
+    }
     throw error;
   }
   if (!isImageData(bytes, type)) throw new Error('The tile answer is not an image');
