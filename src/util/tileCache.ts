@@ -10,7 +10,8 @@ import { isImageData } from '@/util/imageSignature';
  *
  * Start-up opens the database and waits, for a few seconds at most. When it cannot be opened
  * (refused, blocked by another tab, or never answered) the stores still work, from memory and
- * the network only; the same holds once another tab has taken the database over.
+ * the network only; the same holds once another tab has taken the database over. An open that
+ * answers late (a slow disk, another tab letting go) is taken into use when it arrives.
  */
 
 /** A stored tile is fresh for 16 days. */
@@ -301,7 +302,7 @@ export class TileCache {
   /**
    * Opens the cache's database. Fails when IndexedDB is missing or refuses to open it, when
    * another tab's connection blocks the open, and when no answer comes within a few seconds; an
-   * open that succeeds after that is closed again.
+   * open that succeeds after that is taken into use then.
    */
   static async init(): Promise<void> {
     if (this.database) return;
@@ -321,13 +322,19 @@ export class TileCache {
       this.database = await Promise.race([opening, refused]);
     } catch (error) {
       opening.then(
-        (late) => late.close(),
+        (late) => TileCache.adopt(late),
         () => undefined,
       );
       throw error;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Takes a connection that opened after start-up went on without it. */
+  private static adopt(late: Database): void {
+    if (this.database) late.close();
+    else this.database = late;
   }
 
   /** Lets the database go: tiles come from memory and the network from now on. */
