@@ -122,14 +122,16 @@ test.describe('a second tab of the app', () => {
     // Each open attempt of the second tab waits five seconds for the first tab's files.
     test.slow();
     await storePreferences(page, SIGNED_IN_DEMO);
-    await fakeWeatherService(page, oneCall());
+    // Observed now, so that the device clock agrees with it and each tab's load records.
+    const dt = Math.floor(Date.now() / 1000);
+    await fakeWeatherService(page, oneCall({ dt }));
     await page.goto('/');
     await expect(home(page).mainCard).toContainText('72°F');
     // The first tab's Home load recorded an observation for the signed-in user.
     await expect.poll(async () => (await storedAccount(page)).records).toBe(1);
 
     const second = await context.newPage();
-    await fakeWeatherService(second, oneCall({ temp: 80 }));
+    await fakeWeatherService(second, oneCall({ dt, temp: 80 }));
     await second.goto('/');
     // Its Home waits for the database it cannot open; the cards stay empty, nothing breaks.
     await expect(home(second).refreshButton).toBeVisible({ timeout: 15_000 });

@@ -312,6 +312,9 @@ test.describe('settings screen, choices', () => {
           : route.fallback(),
       );
       const screen = await openSettings(page);
+      // Signed in, the first visit copies the row's place into the store; that must come first.
+      if (state === 'signed in')
+        await expect.poll(() => storedValue(page, 'fontSize')).toBe('Small');
       const status = screen.getByRole('status');
       await expect(status).toHaveText('');
 
