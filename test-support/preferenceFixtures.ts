@@ -40,4 +40,5 @@ export const FRESH_PREFERENCES = {
   latitude: 35.393528,
   longitude: -119.043732,
   graphs: [true, false, false, false, false, false],
+  pendingLocation: '',
 };

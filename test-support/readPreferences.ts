@@ -26,5 +26,6 @@ export function readPreferences() {
       SharedPrefUtil.getIsHumGraph(),
       SharedPrefUtil.getIsPressGraph(),
     ],
+    pendingLocation: SharedPrefUtil.getPendingLocation(),
   };
 }

@@ -145,14 +145,16 @@ test.describe('two tabs of the app', () => {
     context,
   }) => {
     await storePreferences(page, SIGNED_IN_DEMO);
-    await fakeWeatherService(page, oneCall());
+    // Observed now, so that the device clock agrees with it and each tab's load records.
+    const dt = Math.floor(Date.now() / 1000);
+    await fakeWeatherService(page, oneCall({ dt }));
     await page.goto('/');
     await expect(home(page).mainCard).toContainText('72°F');
     // The first tab's Home load recorded an observation for the signed-in user.
     await expect.poll(async () => (await storedAccount(page)).records).toBe(1);
 
     const second = await context.newPage();
-    await fakeWeatherService(second, oneCall({ temp: 80 }));
+    await fakeWeatherService(second, oneCall({ dt, temp: 80 }));
     await second.goto('/');
     // Its weather shows; its three-hour check, read through the first tab, records nothing more.
     await expect(home(second).mainCard).toContainText('80°F');

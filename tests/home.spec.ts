@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { storePreferences } from './helpers';
+import { activePage, storePreferences, tabButton } from './helpers';
 import {
   fakeWeatherService,
   glyphOf,
@@ -266,16 +266,31 @@ test.describe('Home screen', () => {
   test('records one observation for a signed-in user who refreshes often', async ({ page }) => {
     await watchDatabaseWorker(page);
     await storePreferences(page, { isLoggedIn: true, userId: 1, isEnabled: true });
-    const service = await fakeWeatherService(page, oneCall());
+    // Observed now: an answer whose time is far from the device clock is not recorded.
+    const dt = Math.floor(Date.now() / 1000);
+    const service = await fakeWeatherService(page, oneCall({ dt }));
     await page.goto('/');
     const { mainCard, refreshButton } = home(page);
     await expect(mainCard).toContainText('72°F');
     for (const temp of [75, 78, 81]) {
-      service.queue(oneCall({ temp }));
+      service.queue(oneCall({ dt, temp }));
       await refreshButton.click();
       await expect(mainCard).toContainText(`${temp}°F`);
     }
     expect(service.requests).toBe(4);
     expect(await recordCount(page, 1)).toBe(1);
+  });
+
+  test('records nothing while the device clock is a month away from the service time', async ({
+    page,
+  }) => {
+    await storePreferences(page, { isLoggedIn: true, userId: 1, isEnabled: true });
+    const monthAgo = Math.floor(Date.now() / 1000) - 30 * 86_400;
+    await fakeWeatherService(page, oneCall({ dt: monthAgo }));
+    await page.goto('/');
+    await expect(home(page).mainCard).toContainText('72°F');
+    // Analysis reads the records after every statement the Home load issued.
+    await tabButton(page, 'Analysis').click();
+    await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
   });
 });

@@ -10,6 +10,8 @@ interface AlertFixture {
 }
 
 interface OneCallFixture {
+  /** The time of the conditions, in Unix seconds; a June evening of 2024 when not given. */
+  readonly dt?: number;
   readonly temp?: number;
   readonly humidity?: number;
   readonly description?: string;
@@ -30,7 +32,7 @@ export function oneCall(fixture: OneCallFixture = {}): Record<string, unknown> {
     lon: -119.0187,
     timezone: 'America/Los_Angeles',
     current: {
-      dt: at('2024-06-20T19:00:00-07:00'),
+      dt: fixture.dt ?? at('2024-06-20T19:00:00-07:00'),
       sunrise: at('2024-06-20T05:39:00-07:00'),
       sunset: at('2024-06-20T20:22:00-07:00'),
       temp: fixture.temp ?? 72.46,

@@ -46,7 +46,7 @@ for (const backend of BACKENDS) {
       await start(page, backend);
       await page.evaluate(() => {
         const { store } = duneviewPreferences;
-        void store.setLatitude(36.7378);
+        void store.setCoordinates(36.7378, -119.043732);
         void store.setIsRainGraph(true);
         void store.setUserFirstName('');
         return store.flush();
@@ -78,7 +78,7 @@ for (const backend of BACKENDS) {
       const firstName = await page.evaluate(async (row) => {
         const { store } = duneviewPreferences;
         localStorage.setItem('other-app', 'kept');
-        void store.setLatitude(1);
+        void store.setCoordinates(1, -119.043732);
         void store.setIsHumGraph(true);
         void store.setUserLogin(row);
         const readAtOnce = store.getUserFirstName();
@@ -139,7 +139,7 @@ test.describe('both preference backends', () => {
           theme: 'Light',
           prefalertId: 3,
         });
-        void store.setLatitude(40.8021);
+        void store.setCoordinates(40.8021, -119.043732);
         void store.setIsWindGraph(true);
         return store.flush();
       });

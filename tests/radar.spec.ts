@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
 import { afterFrames, pageTitle, storePreferences, tabButton } from './helpers';
 import { deviceLocationCases } from './deviceLocationCases';
+import { decodePng } from './pixels';
 import {
   dragMap,
   expectTilesArrived,
@@ -416,6 +417,67 @@ test.describe('radar screen', () => {
           return mercator(north) - mercator(BOX.north) - (mercator(BOX.south) - mercator(south));
         })
         .toBeCloseTo(0, 2);
+    });
+  });
+
+  test.describe('tiles that failed while the network was down', () => {
+    /** Street map tiles fail, as with no network, until `restore` is called. */
+    async function failStreetMap(page: Page) {
+      let down = true;
+      const failed: string[] = [];
+      await page.route('**/demo/osm/**', (route) => {
+        if (!down) return route.fallback();
+        failed.push(route.request().url());
+        return route.abort('internetdisconnected');
+      });
+      return { failed, restore: () => (down = false) };
+    }
+
+    const streetTiles = (screen: Locator) => radarMap(screen).locator('.radar-base img');
+    /** The colour drawn near the map's top left corner, where no control stands. */
+    async function mapCorner(page: Page, screen: Locator): Promise<string> {
+      const box = await radarMap(screen).boundingBox();
+      if (!box) throw new Error('The map is not shown');
+      const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: 40, height: 40 } });
+      return decodePng(shot).at(20, 20);
+    }
+    const shownStreetTiles = (screen: Locator) =>
+      radarMap(screen).locator('.radar-base img.leaflet-tile-loaded');
+
+    /** Opens Radar with every street map tile failed, then brings the network back. */
+    async function openWithFailedTiles(page: Page) {
+      const requests = await routeRadar(page);
+      const network = await failStreetMap(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await expect.poll(() => network.failed.length).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      await expect(shownStreetTiles(screen)).toHaveCount(0);
+      const withoutStreets = await mapCorner(page, screen);
+      network.restore();
+      return { screen, requests, failed: [...new Set(network.failed)], withoutStreets };
+    }
+
+    test('are asked for again when the browser is back online', async ({ page }) => {
+      const { screen, requests, failed, withoutStreets } = await openWithFailedTiles(page);
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+
+      await expect.poll(() => failed.every((url) => requests.base.includes(url))).toBe(true);
+      await expectTilesArrived(screen);
+      expect(await shownStreetTiles(screen).count()).toBe(await streetTiles(screen).count());
+      // The pale green street map fixture now shows under the radar frame.
+      await expect.poll(() => mapCorner(page, screen)).not.toBe(withoutStreets);
+    });
+
+    test('are asked for again after the next move of the map', async ({ page }) => {
+      const { screen, requests, failed, withoutStreets } = await openWithFailedTiles(page);
+      await dragMap(page, screen, 30, 0);
+
+      await expect.poll(() => failed.every((url) => requests.base.includes(url))).toBe(true);
+      await expectTilesArrived(screen);
+      expect(await shownStreetTiles(screen).count()).toBe(await streetTiles(screen).count());
+      await expect.poll(() => mapCorner(page, screen)).not.toBe(withoutStreets);
     });
   });
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { cities } from '@/pages/cities';
 import { activePage, pageTitle, storePreferences, tabButton } from './helpers';
+import { home } from './homeHelpers';
 import {
   answerHomeWeather,
   choose,
@@ -295,6 +296,49 @@ test.describe('settings screen, choices', () => {
     await expect.poll(() => storedValue(page, 'latitude')).toBe(FRESNO.lat);
     expect(await storedValue(page, 'longitude')).toBe(FRESNO.lon);
   });
+
+  for (const [state, prepare] of [
+    ['signed out', async () => undefined],
+    ['signed in', signInDemo],
+  ] as const) {
+    test(`a place chosen while geocoding fails says so, and Home takes it up once it works, ${state}`, async ({
+      page,
+    }) => {
+      await prepare(page);
+      let geocodingFails = true;
+      await page.route('**/geo/1.0/direct?*', (route) =>
+        geocodingFails
+          ? route.fulfill({ status: 503, contentType: 'text/plain', body: 'unavailable' })
+          : route.fallback(),
+      );
+      const screen = await openSettings(page);
+      // Signed in, the first visit copies the row's place into the store; that must come first.
+      if (state === 'signed in')
+        await expect.poll(() => storedValue(page, 'fontSize')).toBe('Small');
+      const status = screen.getByRole('status');
+      await expect(status).toHaveText('');
+
+      await choose(page, screen, 'Location', 'Fresno');
+      await expect(status).toHaveText(
+        'Fresno could not be found yet. It will be looked up again when the weather is next loaded.',
+      );
+      await expect(status).toBeVisible();
+      await tabButton(page, 'Home').click();
+      const { mainCard, refreshButton } = home(page);
+      await expect(mainCard).toContainText('in Bakersfield');
+
+      geocodingFails = false;
+      await refreshButton.click();
+      await expect(mainCard).toContainText('in Fresno');
+      expect(await storedValue(page, 'latitude')).toBeCloseTo(36.7477, 3);
+      await tabButton(page, 'Settings').click();
+      await expect(status).toHaveText('');
+
+      // A new start keeps the place and its coordinates.
+      await page.reload();
+      await expect(home(page).mainCard).toContainText('in Fresno');
+    });
+  }
 
   test('makes the chosen place the one whose weather Home shows', async ({ page }) => {
     await answerHomeWeather(page);

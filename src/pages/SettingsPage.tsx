@@ -19,6 +19,7 @@ import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 import { useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import { TAB } from '@/util/tabs';
+import { usePreference } from '@/util/usePreference';
 import { showMessage } from '@/pages/components/shared/showMessage';
 
 /** Shows a change that could not be stored as not made: the control goes back, and a banner says so. */
@@ -48,6 +49,13 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
   const [tempFormat, setTempFormat] = useState<string>(INITIAL_SETTINGS.tempFormat);
   const [fontSize, setFontSize] = useState<string>(INITIAL_SETTINGS.fontSize);
   const [location, setLocation] = useState<string | undefined>(undefined);
+  /** The place whose lookup is under way; the screen says nothing of it until it has ended. */
+  const [lookingUp, setLookingUp] = useState<string>();
+  const waiting = usePreference(() => SettingsOperations.isWaitingForLookup(location));
+  const placeStatus =
+    location !== undefined && waiting && lookingUp !== location
+      ? SettingsOperations.placeNotFoundYet(location)
+      : '';
 
   const heading = useRef<HTMLIonTitleElement>(null);
   useFocusOnArrival(heading, TAB.settings.index);
@@ -88,7 +96,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             />
           </SettingsTile>
         </SettingsSection>
-        <SettingsSection title="WEATHER">
+        <SettingsSection title="WEATHER" status={placeStatus}>
           <SettingsTile title="Units">
             <DropdownButton
               label="Units"
@@ -107,7 +115,10 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               wide
               onChange={(chosen) => {
                 setLocation(chosen);
-                void SettingsOperations.placeChosen(chosen);
+                setLookingUp(chosen);
+                void SettingsOperations.placeChosen(chosen).finally(() =>
+                  setLookingUp((current) => (current === chosen ? undefined : current)),
+                );
               }}
             />
           </SettingsTile>

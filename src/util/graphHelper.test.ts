@@ -130,6 +130,34 @@ describe('GraphHelper', () => {
         [0.5, 70, 40, 0.25, 7, 1012],
       ],
     },
+    {
+      name: 'a last record stored after the clock was set back a month',
+      records: [
+        { apiCallDate: '2099-07-16 12:00:00', temp: 80 },
+        { apiCallDate: '2099-07-16 15:00:00', temp: 81 },
+        { apiCallDate: DAY, temp: 70 },
+      ],
+      xs: [30.125, 0, 0.125],
+      ys: [
+        [0.5, 70, 40, 0.25, 7, 1012],
+        [0.5, 81, 40, 0.25, 7, 1012],
+        [0.5, 80, 40, 0.25, 7, 1012],
+      ],
+    },
+    {
+      name: 'a last record stored after flying west, three hours earlier by the clock',
+      records: [
+        { apiCallDate: '2099-06-16 09:00:00', temp: 60 },
+        { apiCallDate: '2099-06-16 12:00:00', temp: 62 },
+        { apiCallDate: '2099-06-16 11:00:00', temp: 61 },
+      ],
+      xs: [1 / 24, 0, 0.125],
+      ys: [
+        [0.5, 61, 40, 0.25, 7, 1012],
+        [0.5, 62, 40, 0.25, 7, 1012],
+        [0.5, 60, 40, 0.25, 7, 1012],
+      ],
+    },
   ])('series of $name', async ({ records, xs, ys }) => {
     signIn(1);
     await store(...records);

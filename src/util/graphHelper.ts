@@ -56,11 +56,15 @@ function yRowOf(row: WeatherRecord): YRow {
   });
 }
 
-/** The ages of the rows (stored oldest first) in days back from the last one, newest first. */
+/**
+ * The ages of the rows (stored oldest first) in days, newest first. They count back from the
+ * latest time among them, not from the last row: after the clock was set back, or a flight west,
+ * the last row stored is not the latest, and an age counted from it would be negative.
+ */
 function xCoordsOf(rows: readonly WeatherRecord[]): number[] {
   const times = rows.map(recordTime);
-  const reference = times.at(-1);
-  if (reference === undefined) throw new Error(NO_WEATHER_DATA);
+  if (times.length === 0) throw new Error(NO_WEATHER_DATA);
+  const reference = Math.max(...times);
   // Whole seconds back from the newest, counted as reference minus time so the newest gets +0.
   return times.map((time) => Math.trunc((reference - time) / 1000) / SECONDS_PER_DAY).reverse();
 }

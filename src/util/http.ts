@@ -18,8 +18,12 @@ interface HttpGetOptions {
 
 interface HttpResponse {
   readonly status: number;
+  /** The answer's Content-Type header as sent; empty when it has none. */
+  readonly contentType: string;
   /** Reads the body as UTF-8 text; fails when it exceeds the size limit or the time runs out. */
   text(): Promise<string>;
+  /** Reads the body as bytes; fails as `text` does. */
+  bytes(): Promise<Uint8Array<ArrayBuffer>>;
   /** Releases a body that will not be read. */
   discard(): void;
 }
@@ -70,53 +74,61 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
     finish();
     unwaited(response.body?.cancel());
   };
+  const bytes = async () => {
+    try {
+      return await readBody(response, options.maxBodyBytes, deadline);
+    } catch (error) {
+      discard();
+      throw error;
+    } finally {
+      finish();
+    }
+  };
   return {
     status: response.status,
+    contentType: response.headers.get('content-type') ?? '',
     discard,
+    bytes,
     async text() {
-      try {
-        return await readText(response, options.maxBodyBytes, deadline);
-      } catch (error) {
-        discard();
-        throw error;
-      } finally {
-        finish();
-      }
+      return new TextDecoder().decode(await bytes());
     },
   };
 }
 
-async function readText(
+async function readBody(
   response: Response,
   maxBodyBytes: number,
   deadline: Promise<never>,
-): Promise<string> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBodyBytes) {
     throw new HttpBodyTooLargeError(maxBodyBytes);
   }
   if (!response.body) {
-    const text = await Promise.race([response.text(), deadline]);
-    if (new TextEncoder().encode(text).byteLength > maxBodyBytes) {
-      throw new HttpBodyTooLargeError(maxBodyBytes);
-    }
-    return text;
+    const body = new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
+    if (body.byteLength > maxBodyBytes) throw new HttpBodyTooLargeError(maxBodyBytes);
+    return body;
   }
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
+  const chunks: Uint8Array[] = [];
   let received = 0;
-  let text = '';
   try {
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), deadline]);
       if (done) break;
       received += value.byteLength;
       if (received > maxBodyBytes) throw new HttpBodyTooLargeError(maxBodyBytes);
-      text += decoder.decode(value, { stream: true });
+      chunks.push(value);
     }
   } catch (error) {
     unwaited(reader.cancel());
     throw error;
   }
-  return text + decoder.decode();
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }

@@ -92,9 +92,14 @@ describe('RadarUtil tile addresses', () => {
       'https://tiles.example.com/v2/radar/abc5400/512/{z}/{x}/{y}/2/1_1.png',
     ],
     [
-      'after every listed time, the newest',
-      9000,
+      'ten minutes after the newest listed time, the newest',
+      6600,
       'https://tiles.example.com/v2/radar/abc6000/512/{z}/{x}/{y}/2/1_1.png',
+    ],
+    [
+      'more than ten minutes after every listed time, the computed address',
+      6601,
+      '/r/v2/radar/6601/512/{z}/{x}/{y}/2/1_1.png',
     ],
     [
       'before every listed time, the computed address',
@@ -103,6 +108,21 @@ describe('RadarUtil tile addresses', () => {
     ],
   ])('for %s uses the matching address', (_, time, expected) => {
     expect(RadarUtil.frameUrls([time], list, '/r', '2')).toEqual([expected]);
+  });
+
+  it('draws a day-old list, or an entry of a nonsense time, by computed addresses', () => {
+    const now = 1_700_000_400;
+    const stale: RadarFrameList = {
+      host: 'https://tiles.example.com',
+      past: [
+        { time: now - 86_400, path: '/v2/radar/yesterday' },
+        { time: -1, path: '/x' },
+      ],
+    };
+    expect(RadarUtil.frameUrls([now, now - 1800], stale, '/r', '2')).toEqual([
+      `/r/v2/radar/${now}/512/{z}/{x}/{y}/2/1_1.png`,
+      `/r/v2/radar/${now - 1800}/512/{z}/{x}/{y}/2/1_1.png`,
+    ]);
   });
 
   it('uses computed addresses when there is no list', () => {

@@ -14,6 +14,9 @@ const FRAME_STEP_SECONDS = 600;
 /** How far each frame lies behind the frame mark, by frame index (0 newest .. 4 oldest). */
 const FRAME_OFFSETS_SECONDS: readonly number[] = [600, 1800, 3600, 5400, 7200];
 
+/** How far behind a computed frame time a listed frame may be and still stand for it. */
+const LISTED_FRAME_TOLERANCE_SECONDS = 600;
+
 /** The tile size written into radar tile addresses; the radar service draws these at 512 px. */
 const RADAR_TILE_PIXELS = 512;
 /** Smoothing on, snow shown. */
@@ -111,18 +114,24 @@ export class RadarUtil {
     return { host: allowedOrigin(list.host) ?? '', past };
   }
 
-  /** The listed frame with the latest time not after `timestamp`, if there is one. */
+  /**
+   * The listed frame with the latest time not after `timestamp`, if one lies within ten minutes of
+   * it. An older one belongs to another time: a list gone stale (or an entry of a nonsense time)
+   * would be drawn under the computed frame's time.
+   */
   static findListedFrame(list: RadarFrameList, timestamp: number): RadarFrame | undefined {
     let best: RadarFrame | undefined;
     for (const frame of list.past) {
-      if (frame.time <= timestamp && (best === undefined || frame.time > best.time)) best = frame;
+      const behind = timestamp - frame.time;
+      if (behind < 0 || behind > LISTED_FRAME_TOLERANCE_SECONDS) continue;
+      if (best === undefined || frame.time > best.time) best = frame;
     }
     return best;
   }
 
   /**
-   * The tile address template of each frame time: the listed frame for it when `list` has one,
-   * else the address by computed time.
+   * The tile address template of each frame time: the listed frame for it when `list` has one
+   * within ten minutes, else the address by computed time.
    */
   static frameUrls(
     times: readonly number[],

@@ -76,7 +76,7 @@ describe('Session.check', () => {
     await SQLHelper.updateLocation(2, 'Fresno');
     // The store lost its last writes: it still holds what the rows held before.
     await signInAs(2, { firstName: 'Old', lastName: 'Name', username: 'old', lang: 'English' });
-    await SharedPrefUtil.setLatitude(36.7);
+    await SharedPrefUtil.setCoordinates(36.7, SharedPrefUtil.getLongitude());
 
     expect(await Session.check()).toBe('signedIn');
     expect({

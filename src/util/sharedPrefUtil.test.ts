@@ -28,7 +28,7 @@ describe.each([
   });
 
   it('keeps values across a new start from the same storage', async () => {
-    void SharedPrefUtil.setLatitude(36.7378);
+    void SharedPrefUtil.setCoordinates(36.7378, -119.043732);
     void SharedPrefUtil.setIsRainGraph(true);
     void SharedPrefUtil.setUserFirstName('');
     await SharedPrefUtil.flush();
@@ -51,7 +51,7 @@ describe.each([
   });
 
   it('fills the store at sign-in with the row and the fixed values', async () => {
-    void SharedPrefUtil.setLatitude(1);
+    void SharedPrefUtil.setCoordinates(1, -119.043732);
     void SharedPrefUtil.setServiceEnabled(false);
     void SharedPrefUtil.setIsHumGraph(true);
     void SharedPrefUtil.setConserveWater(true);
@@ -118,10 +118,48 @@ describe.each([
     const first = SharedPrefUtil.setLanguage('English');
     void SharedPrefUtil.setLocation('Fresno');
     void SharedPrefUtil.setLogout();
-    void SharedPrefUtil.setLatitude(36.5);
+    void SharedPrefUtil.setCoordinates(36.5, -119.043732);
     await expect(first).rejects.toThrow('disk full');
     await SharedPrefUtil.flush();
-    expect(written).toEqual(['location="Fresno"', 'clear', 'latitude=36.5']);
+    expect(written).toEqual([
+      'location="Fresno"',
+      'clear',
+      'latitude=36.5',
+      'longitude=-119.043732',
+    ]);
+  });
+});
+
+describe('SharedPrefUtil.setCoordinates', () => {
+  it('writes both coordinates, or neither when one is not a finite number', async () => {
+    const backend = createMemoryPreferenceBackend();
+    await SharedPrefUtil.init(backend);
+    await SharedPrefUtil.setCoordinates(36.7477, -119.7724);
+    for (const [latitude, longitude] of [
+      [Number.NaN, -118],
+      [34, Number.POSITIVE_INFINITY],
+    ] as const) {
+      await expect(SharedPrefUtil.setCoordinates(latitude, longitude)).rejects.toThrow();
+    }
+    await SharedPrefUtil.flush();
+    expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
+      36.7477, -119.7724,
+    ]);
+    expect(backend.writes).toEqual(['latitude=36.7477', 'longitude=-119.7724']);
+  });
+
+  it('ends the wait of a place for its lookup', async () => {
+    const backend = createMemoryPreferenceBackend();
+    await SharedPrefUtil.init(backend);
+    void SharedPrefUtil.setPendingLocation('Fresno');
+    await SharedPrefUtil.setCoordinates(36.7477, -119.7724);
+    expect(SharedPrefUtil.getPendingLocation()).toBe('');
+    expect(backend.writes).toEqual([
+      'pendingLocation="Fresno"',
+      'latitude=36.7477',
+      'longitude=-119.7724',
+      'pendingLocation=""',
+    ]);
   });
 });
 
@@ -157,6 +195,7 @@ describe('SharedPrefUtil.setUserLogin', () => {
       'isSnowGraph=false',
       'isHumGraph=false',
       'isPressGraph=false',
+      'pendingLocation=""',
     ]);
   });
 });
@@ -181,7 +220,7 @@ describe('SharedPrefUtil.subscribe', () => {
     void SharedPrefUtil.setLocation('Chico');
     expect(seen[0]).toBe('Fresno');
     // Sign-in is one change a key it writes.
-    expect(afterSignIn).toBe(1 + 24);
+    expect(afterSignIn).toBe(1 + 25);
     expect(seen.slice(afterSignIn)).toEqual(['err', 'Davis']);
   });
 });
@@ -192,7 +231,7 @@ describe('SharedPrefUtil.init', () => {
     localStorage.setItem('CapacitorStorage.location', '"Eureka Humboldt"');
     await SharedPrefUtil.init();
     expect(SharedPrefUtil.getLocation()).toBe('Eureka Humboldt');
-    void SharedPrefUtil.setLatitude(40.8021);
+    void SharedPrefUtil.setCoordinates(40.8021, -119.043732);
     await SharedPrefUtil.flush();
     expect(localStorage.getItem('CapacitorStorage.latitude')).toBe('40.8021');
   });

@@ -66,6 +66,8 @@ const KEYS = {
   isSnowGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
   isHumGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
   isPressGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  /** A place chosen whose coordinates could not be looked up yet; empty while none waits. */
+  pendingLocation: { type: 'text', absent: '', signIn: { fixed: '' } },
 } as const satisfies Record<string, KeyEntry>;
 
 type Key = keyof typeof KEYS;
@@ -259,9 +261,24 @@ export class SharedPrefUtil {
   static readonly getIsServiceEnabled = this.getter('isEnabled');
   static readonly setServiceEnabled = this.setter('isEnabled');
   static readonly getLatitude = this.getter('latitude');
-  static readonly setLatitude = this.setter('latitude');
   static readonly getLongitude = this.getter('longitude');
-  static readonly setLongitude = this.setter('longitude');
+
+  /**
+   * Stores the place's coordinates, both or neither: the one writer of "latitude" and
+   * "longitude". Whatever they came from (the chosen place's lookup, the device position), no
+   * place waits for its lookup any more.
+   */
+  static setCoordinates(latitude: number, longitude: number): Promise<void> {
+    if (!isOfType(latitude, 'real') || !isOfType(longitude, 'real')) {
+      return Promise.reject(new Error('Coordinates must be finite numbers'));
+    }
+    const writes = [this.write('latitude', latitude), this.write('longitude', longitude)];
+    if (this.getPendingLocation() !== '') writes.push(this.write('pendingLocation', ''));
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  static readonly getPendingLocation = this.getter('pendingLocation');
+  static readonly setPendingLocation = this.setter('pendingLocation');
   static readonly getIsTempGraph = this.getter('isTempGraph');
   static readonly setIsTempGraph = this.setter('isTempGraph');
   static readonly getIsRainGraph = this.getter('isRainGraph');

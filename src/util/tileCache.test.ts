@@ -21,18 +21,30 @@ const requests = new Map<string, number>();
 let server: LoopbackServer;
 let base: string;
 
-function image(text: string, size = text.length): Answer {
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A tile answer whose bytes begin as a PNG does, then carry `text` to tell them apart. */
+function image(text: string, size = PNG_SIGNATURE.length + text.length): Answer {
   const body = Buffer.alloc(size, ' ');
-  body.write(text);
+  PNG_SIGNATURE.copy(body);
+  body.write(text, PNG_SIGNATURE.length);
   return { status: 200, type: 'image/png', body };
 }
+
+const CAPTIVE_PORTAL: Answer = {
+  status: 200,
+  type: 'image/png',
+  body: Buffer.from('<!DOCTYPE html><html><body>Sign in to the hotel network</body></html>'),
+};
 
 function requestCount(path: string): number {
   return requests.get(path) ?? 0;
 }
 
+/** The text an `image` answer carries. */
 async function text(blob: Blob): Promise<string> {
-  return (await blob.text()).trimEnd();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return new TextDecoder().decode(bytes.subarray(PNG_SIGNATURE.length)).trimEnd();
 }
 
 let storeNumber = 0;
@@ -101,6 +113,7 @@ describe('TileStore', () => {
       'an answer that is not an image',
       { status: 200, type: 'text/html', body: Buffer.from('<p>') },
     ],
+    ['an HTML page labelled as a PNG', CAPTIVE_PORTAL],
   ])('serves the older copy when a stale tile gets %s, and keeps it', async (_, answer) => {
     const store = freshStore();
     answers.set('/t/2.png', image('old'));
@@ -126,6 +139,32 @@ describe('TileStore', () => {
     answers.set('/t/3.png', { status: 0, type: '', body: Buffer.alloc(0) });
     expect(await text(await store.getTile(`${base}/t/3.png`))).toBe('old');
     expect(requestCount('/t/3.png')).toBe(2);
+  });
+
+  it('neither serves nor stores an HTML page labelled as a PNG, and fetches the tile again', async () => {
+    const store = freshStore();
+    answers.set('/t/portal.png', CAPTIVE_PORTAL);
+    await expect(store.getTile(`${base}/t/portal.png`)).rejects.toThrow('not an image');
+    await store.whenIdle();
+    answers.set('/t/portal.png', image('map'));
+    expect(await text(await store.getTile(`${base}/t/portal.png`))).toBe('map');
+    expect(requestCount('/t/portal.png')).toBe(2);
+  });
+
+  it('stores an SVG tile labelled as one', async () => {
+    const store = freshStore();
+    const svg = '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"></svg>';
+    answers.set('/t/map.svg', { status: 200, type: 'image/svg+xml', body: Buffer.from(svg) });
+    expect(await (await store.getTile(`${base}/t/map.svg`)).text()).toBe(svg);
+    await store.whenIdle();
+    await store.getTile(`${base}/t/map.svg`);
+    expect(requestCount('/t/map.svg')).toBe(1);
+  });
+
+  it('refuses a tile larger than 4 MiB', async () => {
+    const store = freshStore();
+    answers.set('/t/huge.png', image('huge', 4 * 1024 * 1024 + 1));
+    await expect(store.getTile(`${base}/t/huge.png`)).rejects.toThrow('too large');
   });
 
   it('fails for a tile that cannot be fetched and has no stored copy', async () => {

@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { unwaited } from '@/util/unwaited';
+import { HttpBodyTooLargeError, httpGet } from '@/util/http';
+import { isImageData } from '@/util/imageSignature';
 
 /**
  * The map tile cache: named stores of tiles kept in IndexedDB, each served cache first. A tile
@@ -9,7 +10,8 @@ import { unwaited } from '@/util/unwaited';
  *
  * Start-up opens the database and waits, for a few seconds at most. When it cannot be opened
  * (refused, blocked by another tab, or never answered) the stores still work, from memory and
- * the network only; the same holds once another tab has taken the database over.
+ * the network only; the same holds once another tab has taken the database over. An open that
+ * answers late (a slow disk, another tab letting go) is taken into use when it arrives.
  */
 
 /** A stored tile is fresh for 16 days. */
@@ -69,26 +71,35 @@ function storeRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name, -Infinity], [name, Infinity]);
 }
 
-/** Fetches one tile; yields it only for a status-200 image answer within the size limit. */
+/**
+ * Fetches one tile; yields it only for a status-200 answer within the size limit whose bytes are
+ * an image, whatever the label says.
+ */
 async function fetchTile(url: string): Promise<Blob> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+  const response = await httpGet(url, {
+    timeoutMs: FETCH_TIMEOUT_MS,
+    maxBodyBytes: TILE_MAX_BYTES,
+  });
   if (response.status !== 200) {
-    unwaited(response.body?.cancel());
+    response.discard();
     throw new Error(`The tile answered ${response.status}`);
   }
-  const type = response.headers.get('content-type') ?? '';
+  const type = response.contentType;
   if (!type.toLowerCase().startsWith('image/')) {
-    unwaited(response.body?.cancel());
+    response.discard();
     throw new Error('The tile answer is not an image');
   }
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > TILE_MAX_BYTES) {
-    unwaited(response.body?.cancel());
-    throw new Error('The tile is too large');
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = await response.bytes();
+  } catch (error) {
+    if (error instanceof HttpBodyTooLargeError) {
+      throw new Error('The tile is too large', { cause: error });
+    }
+    throw error;
   }
-  const blob = await response.blob();
-  if (blob.size > TILE_MAX_BYTES) throw new Error('The tile is too large');
-  return blob;
+  if (!isImageData(bytes, type)) throw new Error('The tile answer is not an image');
+  return new Blob([bytes], { type });
 }
 
 /** The most recently used tiles of one store, bounded by their total size. */
@@ -291,7 +302,7 @@ export class TileCache {
   /**
    * Opens the cache's database. Fails when IndexedDB is missing or refuses to open it, when
    * another tab's connection blocks the open, and when no answer comes within a few seconds; an
-   * open that succeeds after that is closed again.
+   * open that succeeds after that is taken into use then.
    */
   static async init(): Promise<void> {
     if (this.database) return;
@@ -311,13 +322,19 @@ export class TileCache {
       this.database = await Promise.race([opening, refused]);
     } catch (error) {
       opening.then(
-        (late) => late.close(),
+        (late) => TileCache.adopt(late),
         () => undefined,
       );
       throw error;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Takes a connection that opened after start-up went on without it. */
+  private static adopt(late: Database): void {
+    if (this.database) late.close();
+    else this.database = late;
   }
 
   /** Lets the database go: tiles come from memory and the network from now on. */

@@ -52,22 +52,62 @@ function copyJson(value: Json): Json {
 // ---------------------------------------------------------------------------------------------
 // Well-formed answers, with values from everyday ones to the extremes a double can hold.
 
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
 const unixTime = fc.oneof(
   fc.integer({ min: 1_500_000_000, max: 2_000_000_000 }),
   fc.double({ min: -LATEST_UNIX_SECONDS, max: LATEST_UNIX_SECONDS, noNaN: true }).map(Math.trunc),
   fc.constantFrom(0, -LATEST_UNIX_SECONDS, LATEST_UNIX_SECONDS),
 );
 
-const measurement = fc.oneof(
-  fc.double({ min: -150, max: 1100, noNaN: true }),
-  fc.integer({ min: -100, max: 1100 }),
-  // Halves and the classic binary near-halves test the rounding.
-  fc.integer({ min: -2000, max: 2000 }).map((n) => n / 2),
-  fc.integer({ min: -2000, max: 2000 }).map((n) => n / 20),
-  fc.constantFrom(72.46, 72.5, -3.5, -0.4, 0.05, 0.25, 1.005, 2.675, 1013.45, 8.05),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.constantFrom(Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, 2 ** 53 + 2, 1e21, 1e25),
+/** A time of the conditions near the device clock: within the hour recording needs, or beyond. */
+const observationTime = fc.oneof(
+  { weight: 3, arbitrary: fc.integer({ min: -3500, max: 3500 }).map((d) => nowSeconds() + d) },
+  { weight: 1, arbitrary: fc.integer({ min: 3700, max: 90_000 }).map((d) => nowSeconds() - d) },
+  { weight: 1, arbitrary: fc.integer({ min: 3700, max: 90_000 }).map((d) => nowSeconds() + d) },
+  { weight: 1, arbitrary: unixTime },
 );
+
+/** What no weather goes beyond, in the units the app asks for. */
+const BOUNDS = {
+  temperature: [-130, 140],
+  percent: [0, 100],
+  pressure: [300, 1200],
+  windSpeed: [0, 500],
+  lastHour: [0, 1000],
+  uvIndex: [0, 30],
+} as const;
+
+type Quantity = keyof typeof BOUNDS;
+
+/** Values of one quantity: mostly what weather has, from everyday ones to its bounds; now and
+ * then beyond them, to the extremes a double can hold. */
+function measurement(quantity: Quantity): fc.Arbitrary<number> {
+  const [min, max] = BOUNDS[quantity];
+  const within = fc
+    .oneof(
+      fc.double({ min, max, noNaN: true }),
+      fc.integer({ min, max }),
+      // Halves and the classic binary near-halves test the rounding.
+      fc.integer({ min: min * 2, max: max * 2 }).map((n) => n / 2),
+      fc.integer({ min: min * 20, max: max * 20 }).map((n) => n / 20),
+      fc.constantFrom(72.46, 72.5, -3.5, -0.4, 0.05, 0.25, 1.005, 2.675, 1013.45, 8.05, min, max),
+    )
+    .filter((value) => value >= min && value <= max);
+  const beyond = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.constantFrom(
+      Number.MAX_VALUE,
+      -Number.MAX_VALUE,
+      2 ** 53 + 2,
+      1e21,
+      1e25,
+      min - 0.1,
+      max + 0.1,
+    ),
+  );
+  return fc.oneof({ weight: 40, arbitrary: within }, { weight: 1, arbitrary: beyond });
+}
 
 const text = fc.oneof(
   fc.constantFrom('light rain', 'scattered clouds', 'Clear', '', '  two  spaces ', 'cielo claro'),
@@ -77,7 +117,10 @@ const text = fc.oneof(
 );
 
 const lastHour = fc.option(
-  fc.record({ '1h': measurement, '3h': fc.option(measurement, { nil: undefined }) }),
+  fc.record({
+    '1h': measurement('lastHour'),
+    '3h': fc.option(measurement('lastHour'), { nil: undefined }),
+  }),
   { nil: undefined },
 );
 
@@ -90,7 +133,11 @@ const condition = fc.record({
 
 const day = fc.record({
   dt: unixTime,
-  temp: fc.record({ day: measurement, min: measurement, max: measurement }),
+  temp: fc.record({
+    day: measurement('temperature'),
+    min: measurement('temperature'),
+    max: measurement('temperature'),
+  }),
   weather: fc.array(condition, { minLength: 1, maxLength: 2 }),
   pop: fc.double({ min: 0, max: 1, noNaN: true }),
 });
@@ -104,18 +151,18 @@ const wellFormedAnswer = fc
     lon: fc.double({ min: -180, max: 180, noNaN: true }),
     timezone: fc.constant('America/Los_Angeles'),
     current: fc.record({
-      dt: unixTime,
+      dt: observationTime,
       sunrise: unixTime,
       sunset: unixTime,
-      temp: measurement,
-      feels_like: measurement,
-      pressure: measurement,
-      humidity: measurement,
-      dew_point: measurement,
-      uvi: measurement,
-      clouds: measurement,
+      temp: measurement('temperature'),
+      feels_like: measurement('temperature'),
+      pressure: measurement('pressure'),
+      humidity: measurement('percent'),
+      dew_point: measurement('temperature'),
+      uvi: measurement('uvIndex'),
+      clouds: measurement('percent'),
       visibility: fc.integer({ min: 0, max: 10_000 }),
-      wind_speed: measurement,
+      wind_speed: measurement('windSpeed'),
       wind_deg: fc.integer({ min: 0, max: 360 }),
       weather: fc.array(condition, { minLength: 1, maxLength: 3 }),
       rain: lastHour,
@@ -409,6 +456,39 @@ interface ExpectedRecord {
   readonly windSpeed: number;
 }
 
+/** The measured members the app reads, with their quantities. */
+const MEASURED: readonly [path: readonly (string | number)[], quantity: Quantity][] = [
+  [['current', 'temp'], 'temperature'],
+  [['current', 'feels_like'], 'temperature'],
+  [['current', 'dew_point'], 'temperature'],
+  [['current', 'pressure'], 'pressure'],
+  [['current', 'humidity'], 'percent'],
+  [['current', 'clouds'], 'percent'],
+  [['current', 'uvi'], 'uvIndex'],
+  [['current', 'wind_speed'], 'windSpeed'],
+  [['current', 'rain', '1h'], 'lastHour'],
+  [['current', 'snow', '1h'], 'lastHour'],
+  ...Array.from({ length: 8 }, (_, day): [(string | number)[], Quantity] => [
+    ['daily', day, 'temp', 'day'],
+    'temperature',
+  ]),
+];
+
+/** Whether a measured member is a number beyond what weather has, which refuses the answer. */
+function beyondBounds(answer: Members): boolean {
+  return MEASURED.some(([path, quantity]) => {
+    let value: unknown = answer;
+    for (const step of path) {
+      value = typeof value === 'object' && value !== null ? (value as Members)[step] : undefined;
+    }
+    const [min, max] = BOUNDS[quantity];
+    return typeof value === 'number' && !(value >= min && value <= max);
+  });
+}
+
+/** Whether the answer's time of the conditions is within an hour of the device clock. */
+const clockAgrees = (dt: number) => Math.abs(Date.now() / 1000 - dt) <= 3600;
+
 /** A rain or snow member: absent reads as 0; present, it must hold a number in `1h`. */
 function lastHourAmount(value: unknown): number | undefined {
   if (value === undefined) return 0;
@@ -444,11 +524,11 @@ const DETAIL_NUMBERS = [
 
 function expectedDetail(
   answer: Members,
-): { summary: Expected[]; record: ExpectedRecord } | undefined {
+): { summary: Expected[]; record: ExpectedRecord | undefined } | undefined {
   const current = answer.current;
   if (!isObject(current)) return undefined;
   const condition = firstEntry(current.weather);
-  if (!isTime(current.sunrise) || !isTime(current.sunset)) return undefined;
+  if (!isTime(current.dt) || !isTime(current.sunrise) || !isTime(current.sunset)) return undefined;
   if (!DETAIL_NUMBERS.every((member) => isFiniteNumber(current[member]))) return undefined;
   if (!isObject(condition) || !isText(condition.description)) return undefined;
   const rain = lastHourAmount(current.rain);
@@ -468,15 +548,17 @@ function expectedDetail(
       rounded(number('uvi'), 0, ' of 10'),
       rounded(number('wind_speed'), 0, ' mph'),
     ],
-    // Each value as its text reads back, kept to one decimal.
-    record: {
-      rain: Number(written(rain, 1)),
-      temp: Number(written(number('temp'), 1)),
-      humidity: Number(written(number('humidity'), 1)),
-      snow: Number(written(snow, 1)),
-      pressure: Number(written(number('pressure'), 0)),
-      windSpeed: Number(written(number('wind_speed'), 0)),
-    },
+    // Each value as its text reads back, kept to one decimal; nothing when the clocks disagree.
+    record: clockAgrees(current.dt)
+      ? {
+          rain: Number(written(rain, 1)),
+          temp: Number(written(number('temp'), 1)),
+          humidity: Number(written(number('humidity'), 1)),
+          snow: Number(written(snow, 1)),
+          pressure: Number(written(number('pressure'), 0)),
+          windSpeed: Number(written(number('wind_speed'), 0)),
+        }
+      : undefined,
   };
 }
 
@@ -558,8 +640,8 @@ const withoutNegativeZero = (record: Record<string, unknown>) =>
 
 describe('WeatherHelper on malformed one-call answers', () => {
   it(`yields the right summaries or fails with its own error, for ${RUNS} generated answers`, async () => {
-    const seen = { answers: 0, main: 0, detail: 0, forecast: 0 };
-    const refused = { answer: 0, main: 0, detail: 0, forecast: 0 };
+    const seen = { answers: 0, main: 0, detail: 0, forecast: 0, recorded: 0, clockOff: 0 };
+    const refused = { answer: 0, bounds: 0, main: 0, detail: 0, forecast: 0 };
 
     await fc.assert(
       fc.asyncProperty(answerText, async (body) => {
@@ -572,6 +654,11 @@ describe('WeatherHelper on malformed one-call answers', () => {
         if (!isObject(parsed)) {
           expectOwnFailure(current, 'getCurrent');
           refused.answer += 1;
+          return;
+        }
+        if (beyondBounds(parsed)) {
+          expectOwnFailure(current, 'getCurrent');
+          refused.bounds += 1;
           return;
         }
         const answer = valueOf(current, 'getCurrent');
@@ -589,6 +676,14 @@ describe('WeatherHelper on malformed one-call answers', () => {
         } else {
           const summary = valueOf(detailOutcome, 'getMicroweather');
           expect(comparable(summary, detail.summary)).toEqual(texts(detail.summary));
+          seen.detail += 1;
+        }
+        if (detail?.record === undefined) {
+          if (detail) {
+            expect(records, 'recorded while the clocks disagree').toEqual([]);
+            seen.clockOff += 1;
+          }
+        } else {
           expect(records).toHaveLength(1);
           const record = itemAt(records, 0);
           expect(record).toMatchObject({ userId: 1, location: PLACE_NAME });
@@ -603,7 +698,7 @@ describe('WeatherHelper on malformed one-call answers', () => {
               windSpeed: record.windSpeed,
             }),
           ).toEqual(withoutNegativeZero({ ...detail.record }));
-          seen.detail += 1;
+          seen.recorded += 1;
         }
 
         const forecast = expectedForecast(parsed);
@@ -633,10 +728,12 @@ describe('WeatherHelper on malformed one-call answers', () => {
     );
 
     // The generated answers must reach both sides of every decision, or the run proved little.
-    for (const [what, count] of Object.entries({ ...seen, refusedAnswer: refused.answer })) {
+    const rare = { refusedAnswer: refused.answer, refusedBounds: refused.bounds };
+    for (const [what, count] of Object.entries({ ...seen, ...rare })) {
       expect(count, `${what} in ${RUNS} runs`).toBeGreaterThan(5);
     }
-    for (const [what, count] of Object.entries(refused).filter(([key]) => key !== 'answer')) {
+    const common = Object.entries(refused).filter(([key]) => key !== 'answer' && key !== 'bounds');
+    for (const [what, count] of common) {
       expect(count, `refused ${what} in ${RUNS} runs`).toBeGreaterThan(50);
     }
   }, 180_000);

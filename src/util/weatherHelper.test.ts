@@ -158,8 +158,7 @@ describe('WeatherHelper requests', () => {
   ])('keeps the stored coordinates when the geocoding yields %s', async (_, reply) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     signIn({ locationFlag: false });
-    void SharedPrefUtil.setLatitude(34.5);
-    void SharedPrefUtil.setLongitude(-118.25);
+    void SharedPrefUtil.setCoordinates(34.5, -118.25);
     routes['/geo/1.0/direct'] = reply;
     await WeatherHelper.getCurrent();
     expect(requestLines()[1]).toBe(
@@ -169,12 +168,74 @@ describe('WeatherHelper requests', () => {
 
   it('sends no geocoding request when the location flag is on', async () => {
     signIn({ locationFlag: true });
-    void SharedPrefUtil.setLatitude(36.7477);
-    void SharedPrefUtil.setLongitude(-119.7724);
+    void SharedPrefUtil.setCoordinates(36.7477, -119.7724);
     await WeatherHelper.getCurrent();
     expect(requestLines()).toEqual([
       `GET /data/3.0/onecall?lat=36.7477&lon=-119.7724&${ONE_CALL_QUERY_TAIL}&lang=en`,
     ]);
+  });
+
+  describe('a place whose lookup failed when it was chosen', () => {
+    const FRESNO = { json: [{ name: 'Fresno', lat: 36.7477, lon: -119.7724 }] };
+    const coords = () => [SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()];
+
+    function chosenWithoutCoordinates(place: string, pending = place): void {
+      void SharedPrefUtil.setLocation(place);
+      void SharedPrefUtil.setPendingLocation(pending);
+    }
+
+    it.each([
+      ['signed out', () => undefined],
+      [
+        'signed in with the location flag on',
+        () => signIn({ locationFlag: true, location: 'Fresno' }),
+      ],
+    ])('is looked up again before the weather, %s', async (_, state) => {
+      state();
+      chosenWithoutCoordinates('Fresno');
+      routes['/geo/1.0/direct'] = FRESNO;
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toEqual([
+        `GET /geo/1.0/direct?q=Fresno&appid=${API_KEY}`,
+        expect.stringMatching(/^GET \/data\/3\.0\/onecall\?lat=36\.7477&lon=-119\.7724&/),
+      ]);
+      expect(coords()).toEqual([36.7477, -119.7724]);
+      expect(SharedPrefUtil.getPendingLocation()).toBe('');
+
+      seen = [];
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toHaveLength(1);
+    });
+
+    it.each([
+      ['another status', { status: 500, text: 'down' }],
+      ['no match', { json: [] }],
+      ['a body that is not JSON', { text: '<html>portal</html>' }],
+    ])(
+      'still waits after %s, and the weather of the stored coordinates comes',
+      async (_, reply) => {
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        chosenWithoutCoordinates('Fresno');
+        routes['/geo/1.0/direct'] = reply;
+        await expect(WeatherHelper.getCurrent()).resolves.toBeDefined();
+        expect(requestLines()[1]).toMatch(/^GET \/data\/3\.0\/onecall\?lat=35\.393528&/);
+        expect(SharedPrefUtil.getPendingLocation()).toBe('Fresno');
+      },
+    );
+
+    it('is not looked up once another place is stored', async () => {
+      chosenWithoutCoordinates('Napa Napa', 'Fresno');
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toHaveLength(1);
+    });
+
+    it('waits no more once the device position is stored', async () => {
+      chosenWithoutCoordinates('Fresno');
+      void SharedPrefUtil.setCoordinates(34.5, -118.25);
+      expect(SharedPrefUtil.getPendingLocation()).toBe('');
+      await WeatherHelper.getCurrent();
+      expect(requestLines()).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -188,8 +249,7 @@ describe('WeatherHelper requests', () => {
   });
 
   it('writes coordinates in their shortest form, never as an exponent', async () => {
-    void SharedPrefUtil.setLatitude(1e-7);
-    void SharedPrefUtil.setLongitude(-120);
+    void SharedPrefUtil.setCoordinates(1e-7, -120);
     await WeatherHelper.getGeoName();
     expect(requestLines()).toEqual([
       `GET /geo/1.0/reverse?lat=0.0000001&lon=-120.0&appid=${API_KEY}`,
@@ -468,6 +528,65 @@ describe('WeatherHelper summaries', () => {
   });
 });
 
+describe('WeatherHelper physical bounds', () => {
+  const dayTemps = (day: number) => ({
+    daily: oneCall().daily.map((entry, index) =>
+      index === 7 ? { ...entry, temp: { day } } : entry,
+    ),
+  });
+
+  it.each([
+    ['a temperature of 99999 °F', { temp: 99999 }, {}],
+    ['a temperature below -130 °F', { temp: -130.1 }, {}],
+    ['a felt temperature above 140 °F', { feels_like: 140.1 }, {}],
+    ['a dew point of -200 °F', { dew_point: -200 }, {}],
+    ['a humidity of -5', { humidity: -5 }, {}],
+    ['a humidity of 100.5', { humidity: 100.5 }, {}],
+    ['a cloudiness of 101', { clouds: 101 }, {}],
+    ['a pressure of 299 hPa', { pressure: 299 }, {}],
+    ['a pressure of 1201 hPa', { pressure: 1201 }, {}],
+    ['a wind of 1e300 mph', { wind_speed: 1e300 }, {}],
+    ['a wind of -1 mph', { wind_speed: -1 }, {}],
+    ['a UV index of 31', { uvi: 31 }, {}],
+    ['rain of 1001 mm', { rain: { '1h': 1001 } }, {}],
+    ['snow of -0.1 mm', { snow: { '1h': -0.1 } }, {}],
+    ['an eighth day of 141 °F', {}, dayTemps(141)],
+  ])('refuses a one-call answer with %s', async (_, current, extra) => {
+    routes['/data/3.0/onecall'] = { json: oneCall(current, extra) };
+    await expect(WeatherHelper.getCurrent()).rejects.toThrow(WeatherResponseError);
+  });
+
+  it('takes the bounds themselves as weather', async () => {
+    const edges = oneCall(
+      {
+        temp: -130,
+        feels_like: 140,
+        dew_point: -130,
+        humidity: 0,
+        clouds: 100,
+        pressure: 300,
+        wind_speed: 500,
+        uvi: 30,
+        rain: { '1h': 1000 },
+        snow: { '1h': 0 },
+      },
+      dayTemps(140),
+    );
+    routes['/data/3.0/onecall'] = { json: edges };
+    const response = await WeatherHelper.getCurrent();
+    expect(response).toEqual(edges);
+    await expect(WeatherHelper.getMicroweather(edges)).resolves.toHaveLength(10);
+    await expect(WeatherHelper.getForecast(edges)).resolves.toHaveLength(8);
+  });
+
+  it('names the member and the bounds', async () => {
+    routes['/data/3.0/onecall'] = { json: oneCall({ pressure: 1201 }) };
+    await expect(WeatherHelper.getCurrent()).rejects.toThrow(
+      'current.pressure: Expected a value from 300 to 1200 but received 1201',
+    );
+  });
+});
+
 describe('WeatherHelper.capString', () => {
   it.each([
     ['scattered clouds', 'Scattered Clouds'],
@@ -486,6 +605,10 @@ describe('WeatherHelper observation recording', () => {
   const localNow = (minutesAgo = 0) =>
     format(new Date(Date.now() - minutesAgo * 60_000), 'yyyy-MM-dd HH:mm:ss');
   const records = () => SQLHelper.getUserData(1);
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  /** An answer observed now, as the service sends it while the device clock is right. */
+  const observed = (current: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
+    oneCall({ dt: nowSeconds(), ...current }, extra);
 
   beforeEach(() => {
     SQLHelper.useDriverFactory(createMemoryDriverFactory());
@@ -494,7 +617,7 @@ describe('WeatherHelper observation recording', () => {
 
   it('records the observation with the values of its texts', async () => {
     const before = localNow();
-    await WeatherHelper.getMicroweather(oneCall());
+    await WeatherHelper.getMicroweather(observed());
     const [record, ...others] = await records();
     expect(others).toEqual([]);
     expect(record).toMatchObject({
@@ -522,16 +645,16 @@ describe('WeatherHelper observation recording', () => {
     ],
     ['real humidity 45.5', { humidity: 45.5 }, { humidity: 45.5 }],
   ])('records %s', async (_, current, recorded) => {
-    await WeatherHelper.getMicroweather(oneCall(current));
+    await WeatherHelper.getMicroweather(observed(current));
     expect(await records()).toMatchObject([recorded]);
   });
 
   it('records once in three hours however often the summary is built', async () => {
-    await WeatherHelper.getMicroweather(oneCall());
-    await WeatherHelper.getMicroweather(oneCall({ temp: 80 }));
+    await WeatherHelper.getMicroweather(observed());
+    await WeatherHelper.getMicroweather(observed({ temp: 80 }));
     await Promise.all([
-      WeatherHelper.getMicroweather(oneCall({ temp: 81 })),
-      WeatherHelper.getMicroweather(oneCall({ temp: 82 })),
+      WeatherHelper.getMicroweather(observed({ temp: 81 })),
+      WeatherHelper.getMicroweather(observed({ temp: 82 })),
     ]);
     expect((await records()).map((record) => record.temp)).toEqual([72.5]);
   });
@@ -546,8 +669,8 @@ describe('WeatherHelper observation recording', () => {
       return counted;
     });
     await Promise.all([
-      WeatherHelper.getMicroweather(oneCall({ temp: 81 })),
-      WeatherHelper.getMicroweather(oneCall({ temp: 82 })),
+      WeatherHelper.getMicroweather(observed({ temp: 81 })),
+      WeatherHelper.getMicroweather(observed({ temp: 82 })),
     ]);
     const recorded = await records();
     expect(recorded).toHaveLength(1);
@@ -559,13 +682,13 @@ describe('WeatherHelper observation recording', () => {
     [181, 1],
   ])('after a record made %i minutes ago, adds %i', async (minutesAgo, added) => {
     void SQLHelper.createWeatherData(1, localNow(minutesAgo), 'Fresno', 0, 60, 50, 0, 1010, 3);
-    await WeatherHelper.getMicroweather(oneCall());
+    await WeatherHelper.getMicroweather(observed());
     expect(await records()).toHaveLength(1 + added);
   });
 
   it('records nothing for a signed-in id that the database holds no account of', async () => {
     void SharedPrefUtil.setUserId(7);
-    await expect(WeatherHelper.getMicroweather(oneCall())).resolves.toHaveLength(10);
+    await expect(WeatherHelper.getMicroweather(observed())).resolves.toHaveLength(10);
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
     const db = await SQLHelper.db();
     expect(await db.query('SELECT userId FROM WeatherData')).toEqual([]);
@@ -574,7 +697,7 @@ describe('WeatherHelper observation recording', () => {
   it('records nothing and asks the database nothing when signed out', async () => {
     await SharedPrefUtil.setLogout();
     const frequency = vi.spyOn(SQLHelper, 'getFrequency');
-    await expect(WeatherHelper.getMicroweather(oneCall())).resolves.toHaveLength(10);
+    await expect(WeatherHelper.getMicroweather(observed())).resolves.toHaveLength(10);
     expect(frequency).not.toHaveBeenCalled();
     expect(await records()).toEqual([]);
   });
@@ -586,7 +709,7 @@ describe('WeatherHelper observation recording', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     routes['/geo/1.0/reverse'] = reply;
     const frequency = vi.spyOn(SQLHelper, 'getFrequency');
-    await expect(WeatherHelper.getMicroweather(oneCall())).rejects.toThrow(/reverse geocoding/);
+    await expect(WeatherHelper.getMicroweather(observed())).rejects.toThrow(/reverse geocoding/);
     expect(frequency).not.toHaveBeenCalled();
     expect(await records()).toEqual([]);
   });
@@ -595,15 +718,38 @@ describe('WeatherHelper observation recording', () => {
     ['a text humidity', { humidity: '45' }],
     ['rain without 1h', { rain: {} }],
     ['no wind speed', { wind_speed: undefined }],
+    ['a temperature of 99999 °F', { temp: 99999 }],
+    ['a humidity of -5', { humidity: -5 }],
+    ['a wind of 1e300 mph', { wind_speed: 1e300 }],
   ])('records nothing for a response with %s', async (_, current) => {
-    await expect(WeatherHelper.getMicroweather(oneCall(current))).rejects.toThrow(
+    await expect(WeatherHelper.getMicroweather(observed(current))).rejects.toThrow(
       WeatherResponseError,
     );
     expect(await records()).toEqual([]);
   });
 
+  it.each([
+    ['a month behind the device clock', -31 * 86_400],
+    ['an hour and a second behind it', -3601],
+    ['an hour and a second ahead of it', 3601],
+  ])('records nothing when the service time is %s', async (_, offset) => {
+    void SQLHelper.createWeatherData(1, localNow(24 * 60), 'Fresno', 0, 60, 50, 0, 1010, 3);
+    await expect(
+      WeatherHelper.getMicroweather(observed({ dt: nowSeconds() + offset })),
+    ).resolves.toHaveLength(10);
+    expect((await records()).map((record) => record.location)).toEqual(['Fresno']);
+  });
+
+  it.each([
+    ['59 minutes behind', -3540],
+    ['59 minutes ahead of', 3540],
+  ])('records when the service time is %s the device clock', async (_, offset) => {
+    await WeatherHelper.getMicroweather(observed({ dt: nowSeconds() + offset }));
+    expect(await records()).toHaveLength(1);
+  });
+
   it('has recorded already when a bad daily fails the forecast', async () => {
-    const response = oneCall({}, { daily: 'none' });
+    const response = observed({}, { daily: 'none' });
     await WeatherHelper.getMicroweather(response);
     await expect(WeatherHelper.getForecast(response)).rejects.toThrow(WeatherResponseError);
     expect(await records()).toHaveLength(1);

@@ -7,6 +7,7 @@ import { SQLHelper } from '@/util/sqlHelper';
 import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
 import {
   AlertsSourceSchema,
+  checkPhysicalBounds,
   decode,
   DetailSummarySourceSchema,
   ForecastSourceSchema,
@@ -106,6 +107,18 @@ function localTime(unixSeconds: number): string {
   return format(new Date(unixSeconds * 1000), 'h:mm a');
 }
 
+/**
+ * How far the device clock may be from the service's time of the conditions. Beyond it the clock
+ * is wrong (or the answer stale), and a record stamped by it could make the purge trigger delete
+ * the whole history, or stand in the future and stop the recording.
+ */
+const CLOCK_TOLERANCE_SECONDS = 3600;
+
+/** Whether the device clock agrees with the service's time `serviceSeconds`. */
+function clockAgrees(serviceSeconds: number): boolean {
+  return Math.abs(Date.now() / 1000 - serviceSeconds) <= CLOCK_TOLERANCE_SECONDS;
+}
+
 /** A recorded value: the text without its unit, read as a real, kept to one decimal. */
 function recordedValue(text: string, unit = ''): number {
   const value = Number(text.replace(unit, '').trim());
@@ -186,18 +199,16 @@ export class WeatherHelper {
   /**
    * The one-call response for the stored coordinates, or `undefined` when the service answers
    * with another status than 200. For a signed-in user whose location flag is off, the stored
-   * place name is geocoded first and its coordinates stored. `onCoordinatesSettled` is called
-   * once the stored coordinates are the ones the request asks for, as the request leaves.
+   * place name is geocoded first and its coordinates stored; so is a place chosen in Settings
+   * whose lookup failed then, signed in or out. `onCoordinatesSettled` is called once the stored
+   * coordinates are the ones the request asks for, as the request leaves.
    */
   static async getCurrent(onCoordinatesSettled?: () => void): Promise<OneCallResponse | undefined> {
     if (SharedPrefUtil.getIsLoggedIn() && !SharedPrefUtil.getIsServiceEnabled()) {
-      const places = await this.getGeoCoords();
-      const coords = places && this.firstPlaceCoords(places);
-      if (coords) {
-        // The getters see the new values at once; persisting them is not waited for.
-        unwaited(SharedPrefUtil.setLatitude(coords.lat));
-        unwaited(SharedPrefUtil.setLongitude(coords.lon));
-      }
+      await this.lookUpStoredPlace();
+    } else if (this.isPlaceLookupPending()) {
+      // Another try; while the lookup still fails, the weather of the stored coordinates shows.
+      await this.lookUpStoredPlace().catch(() => false);
     }
     const request = this.requestJson(
       '/data/3.0/onecall',
@@ -213,7 +224,31 @@ export class WeatherHelper {
     );
     onCoordinatesSettled?.();
     const body = await request;
-    return body === undefined ? undefined : decode(OneCallResponseSchema, body, ONE_CALL);
+    if (body === undefined) return undefined;
+    const response = decode(OneCallResponseSchema, body, ONE_CALL);
+    checkPhysicalBounds(response, ONE_CALL);
+    return response;
+  }
+
+  /** Whether the stored place was chosen but its coordinates could not be looked up yet. */
+  static isPlaceLookupPending(): boolean {
+    const pending = SharedPrefUtil.getPendingLocation();
+    return pending !== '' && pending === SharedPrefUtil.getLocation();
+  }
+
+  /**
+   * Geocodes the stored place name and stores the first match's coordinates, unless the stored
+   * place has changed meanwhile or `stillWanted` says no. Yields whether they were stored; fails
+   * as the geocoding request does.
+   */
+  static async lookUpStoredPlace(stillWanted: () => boolean = () => true): Promise<boolean> {
+    const place = SharedPrefUtil.getLocation();
+    const places = await this.getGeoCoords();
+    const coords = places && this.firstPlaceCoords(places);
+    if (!coords || SharedPrefUtil.getLocation() !== place || !stillWanted()) return false;
+    // The getters see the new values at once; persisting them is not waited for.
+    unwaited(SharedPrefUtil.setCoordinates(coords.lat, coords.lon));
+    return true;
   }
 
   /** The places matching the stored place name, or `undefined` on another status than 200. */
@@ -280,7 +315,8 @@ export class WeatherHelper {
 
   /**
    * The detail summary. For a signed-in user without an observation in the last three hours, it
-   * also records one. The place name comes from `places`, as for `getMainweather`.
+   * also records one, unless the device clock is more than an hour away from the answer's time.
+   * The place name comes from `places`, as for `getMainweather`.
    */
   static async getMicroweather(
     response: OneCallResponse,
@@ -303,7 +339,7 @@ export class WeatherHelper {
       uvIndex: `${withDecimals(current.uvi, 0)} of 10`,
       windSpeed: windSpeedText,
     });
-    if (SharedPrefUtil.getIsLoggedIn()) {
+    if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt)) {
       await this.recordOnce(SharedPrefUtil.getUserId(), {
         placeName,
         rainText: current.rain ? numberText(current.rain['1h']) : '0',

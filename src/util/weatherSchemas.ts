@@ -14,6 +14,46 @@ const LATEST_UNIX_SECONDS = 8.64e12;
 
 const FiniteNumberSchema = v.pipe(v.number(), v.finite());
 
+/**
+ * What no real weather goes beyond, in the units the app asks for ("imperial"): °F, %, hPa, mph,
+ * mm in the last hour, the UV index. A value outside these is a broken answer, not weather, and
+ * would be shown and recorded for two weeks.
+ */
+const PHYSICAL_BOUNDS = {
+  temperature: [-130, 140],
+  percent: [0, 100],
+  pressure: [300, 1200],
+  windSpeed: [0, 500],
+  lastHour: [0, 1000],
+  uvIndex: [0, 30],
+} as const satisfies Record<string, readonly [min: number, max: number]>;
+
+type Quantity = keyof typeof PHYSICAL_BOUNDS;
+
+function boundsMessage(quantity: Quantity): string {
+  const [min, max] = PHYSICAL_BOUNDS[quantity];
+  return `Expected a value from ${min} to ${max}`;
+}
+
+/** A number within the physical bounds of its quantity. */
+function measured(quantity: Quantity) {
+  const [min, max] = PHYSICAL_BOUNDS[quantity];
+  const message = boundsMessage(quantity);
+  return v.pipe(FiniteNumberSchema, v.minValue(min, message), v.maxValue(max, message));
+}
+
+/** The measured members of `current`, by quantity. */
+const CURRENT_QUANTITIES = {
+  temp: 'temperature',
+  feels_like: 'temperature',
+  dew_point: 'temperature',
+  pressure: 'pressure',
+  humidity: 'percent',
+  clouds: 'percent',
+  uvi: 'uvIndex',
+  wind_speed: 'windSpeed',
+} as const satisfies Record<string, Quantity>;
+
 /** A Unix time in whole seconds that a date can hold. */
 const UnixTimeSchema = v.pipe(
   v.number(),
@@ -38,7 +78,7 @@ const CurrentConditionSchema = v.object({
 
 /** Precipitation of the last hour, present only while it rains or snows. */
 const LastHourSchema = v.object({
-  '1h': FiniteNumberSchema,
+  '1h': measured('lastHour'),
 });
 
 /** The members of `current` that the summaries and the observation record read. */
@@ -46,14 +86,14 @@ const CurrentSchema = v.object({
   dt: UnixTimeSchema,
   sunrise: UnixTimeSchema,
   sunset: UnixTimeSchema,
-  temp: FiniteNumberSchema,
-  feels_like: FiniteNumberSchema,
-  pressure: FiniteNumberSchema,
-  humidity: FiniteNumberSchema,
-  dew_point: FiniteNumberSchema,
-  uvi: FiniteNumberSchema,
-  clouds: FiniteNumberSchema,
-  wind_speed: FiniteNumberSchema,
+  temp: measured(CURRENT_QUANTITIES.temp),
+  feels_like: measured(CURRENT_QUANTITIES.feels_like),
+  pressure: measured(CURRENT_QUANTITIES.pressure),
+  humidity: measured(CURRENT_QUANTITIES.humidity),
+  dew_point: measured(CURRENT_QUANTITIES.dew_point),
+  uvi: measured(CURRENT_QUANTITIES.uvi),
+  clouds: measured(CURRENT_QUANTITIES.clouds),
+  wind_speed: measured(CURRENT_QUANTITIES.wind_speed),
   // Only the first entry is read; a loose tuple requires it and ignores the rest.
   weather: v.looseTuple([CurrentConditionSchema]),
   rain: v.optional(LastHourSchema),
@@ -68,7 +108,7 @@ export const MainSummarySourceSchema = v.object({
 /** What the detail summary and the observation record read of a one-call response. */
 export const DetailSummarySourceSchema = v.object({
   current: v.object({
-    ...v.omit(CurrentSchema, ['dt', 'weather']).entries,
+    ...v.omit(CurrentSchema, ['weather']).entries,
     weather: v.looseTuple([v.pick(CurrentConditionSchema, ['description'])]),
   }),
 });
@@ -76,7 +116,7 @@ export const DetailSummarySourceSchema = v.object({
 /** One entry of `daily`. */
 const DailyEntrySchema = v.object({
   dt: UnixTimeSchema,
-  temp: v.object({ day: FiniteNumberSchema }),
+  temp: v.object({ day: measured('temperature') }),
   weather: v.looseTuple([v.object({ main: v.string(), icon: v.string() })]),
 });
 
@@ -169,4 +209,47 @@ export function decode<S extends v.GenericSchema>(
   throw new WeatherResponseError(
     `${what} is unusable: ${path === null ? '' : `${path}: `}${fault}`,
   );
+}
+
+/** A member at `path`, or `undefined` where the answer has no object on the way. */
+function memberAt(input: unknown, path: readonly (string | number)[]): unknown {
+  let value = input;
+  for (const step of path) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<string | number, unknown>)[step];
+  }
+  return value;
+}
+
+/** The measured members of a one-call answer that the app reads, with their quantities. */
+function measuredMembers(): [path: (string | number)[], quantity: Quantity][] {
+  return [
+    ...Object.entries(CURRENT_QUANTITIES).map(([name, quantity]): [string[], Quantity] => [
+      ['current', name],
+      quantity,
+    ]),
+    [['current', 'rain', '1h'], 'lastHour'],
+    [['current', 'snow', '1h'], 'lastHour'],
+    ...Array.from({ length: FORECAST_DAYS }, (_, day): [(string | number)[], Quantity] => [
+      ['daily', day, 'temp', 'day'],
+      'temperature',
+    ]),
+  ];
+}
+
+/**
+ * Fails with a `WeatherResponseError` when a measured member that the app reads is a number
+ * beyond what any weather has, so that the whole answer is refused: nothing of it is shown and
+ * nothing recorded. A member of another type is left to the step that reads it.
+ */
+export function checkPhysicalBounds(response: OneCallResponse, what: string): void {
+  for (const [path, quantity] of measuredMembers()) {
+    const value = memberAt(response, path);
+    if (typeof value !== 'number') continue;
+    const [min, max] = PHYSICAL_BOUNDS[quantity];
+    if (value >= min && value <= max) continue;
+    throw new WeatherResponseError(
+      `${what} is unusable: ${path.join('.')}: ${boundsMessage(quantity)} but received ${value}`,
+    );
+  }
 }

@@ -343,6 +343,68 @@ describe('updateOwnProfile', () => {
   });
 });
 
+describe('user names in their two Unicode forms', () => {
+  /** "José" with a precomposed é, and with e and a combining acute accent. */
+  const COMPOSED = 'Jos\u00e9';
+  const DECOMPOSED = 'Jose\u0301';
+  const jose = (username: string): Registration => ({ ...ada, username });
+  const storedNames = async () =>
+    (await (await disk()).query('SELECT username FROM User ORDER BY userId')).map(
+      (row) => row.username,
+    );
+
+  it.each([
+    ['composed', COMPOSED, DECOMPOSED],
+    ['decomposed', DECOMPOSED, COMPOSED],
+  ])(
+    'refuses the other form of a %s name as taken, storing one account',
+    async (_, first, other) => {
+      expect((await registerAccount(jose(first))).message).toBe(SIGNED_UP);
+      expect(await registerAccount(jose(other))).toEqual({ done: false, message: USERNAME_TAKEN });
+      expect(await storedNames()).toEqual(['demo', COMPOSED]);
+    },
+  );
+
+  it.each([COMPOSED, DECOMPOSED])(
+    'signs a new account in with the name typed as %j',
+    async (typed) => {
+      await registerAccount(jose(DECOMPOSED));
+      expect((await signIn(typed, ada.password)).done).toBe(true);
+      expect(SharedPrefUtil.getUsername()).toBe(COMPOSED);
+    },
+  );
+
+  it.each([COMPOSED, DECOMPOSED])(
+    'keeps a decomposed name stored before signing in, typed as %j',
+    async (typed) => {
+      await SQLHelper.createUser('José', 'Old', DECOMPOSED, await PasswordHelper.hashPassword('p'));
+      expect((await signIn(typed, 'p')).done).toBe(true);
+      expect(SharedPrefUtil.getUsername()).toBe(DECOMPOSED);
+      expect((await changeOwnPassword('q', 'q')).message).toBe(OWN_PASSWORD_CHANGED);
+      expect((await signIn(typed, 'q')).done).toBe(true);
+    },
+  );
+
+  it('resets the password of a decomposed name stored before, typed composed', async () => {
+    await SQLHelper.createUser('José', 'Old', DECOMPOSED, await PasswordHelper.hashPassword('p'));
+    const reset = { username: COMPOSED, newPassword: 'new', confirmPassword: 'new' };
+    expect((await resetForgottenPassword(reset)).message).toBe(FORGOTTEN_PASSWORD_RESET);
+    expect((await signIn(DECOMPOSED, 'new')).done).toBe(true);
+  });
+
+  it('stores a new profile name composed, and refuses the other form of a taken one', async () => {
+    await registerAccount(jose(COMPOSED));
+    await signIn('demo', DEMO_PASSWORD);
+    const names = { firstName: 'Dee', lastName: 'D' };
+    expect((await updateOwnProfile({ ...names, username: DECOMPOSED })).message).toBe(
+      USERNAME_TAKEN,
+    );
+    expect((await updateOwnProfile({ ...names, username: 'Rene\u0301' })).done).toBe(true);
+    expect(await storedNames()).toEqual(['Ren\u00e9', COMPOSED]);
+    expect(SharedPrefUtil.getUsername()).toBe('Ren\u00e9');
+  });
+});
+
 describe('a database that cannot be opened', () => {
   it('turns every operation into one failure message', async () => {
     SQLHelper.useDriverFactory(() => Promise.reject(new Error('no storage')));

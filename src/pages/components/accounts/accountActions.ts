@@ -66,6 +66,26 @@ async function guarded(operation: () => Promise<Outcome>): Promise<Outcome> {
 const anyEmpty = (...texts: string[]): boolean => texts.some((text) => text === '');
 
 /**
+ * A user name as it is stored and compared: in Unicode's composed form (NFC), so that "José"
+ * typed with a precomposed é and with e and a combining accent is one name.
+ */
+const storedName = (username: string): string => username.normalize('NFC');
+
+/**
+ * The accounts holding a user name, under its composed form first. Names stored before they were
+ * composed may be in another form: the decomposed one (NFD) and the form as typed are tried too.
+ */
+async function accountsNamed(username: string): Promise<UserRow[]> {
+  const forms = new Set([storedName(username), username.normalize('NFD'), username]);
+  const accounts: UserRow[] = [];
+  for (const form of forms) {
+    const account = await SQLHelper.getUserByUsername(form);
+    if (account !== undefined) accounts.push(account);
+  }
+  return accounts;
+}
+
+/**
  * Whether the account's stored password now holds exactly this value. Statements run in the
  * order they were issued, so this read runs after a write issued before it, and finds the value
  * only if that write took effect.
@@ -96,10 +116,13 @@ async function passwordMatches(password: string, account: UserRow): Promise<bool
   return true;
 }
 
-/** Signs in with the user name exactly as typed, and copies the account into the store. */
+/**
+ * Signs in with the user name as typed (no trimming, case kept; only its Unicode form may differ),
+ * and copies the account into the store.
+ */
 export function signIn(username: string, password: string): Promise<Outcome> {
   return guarded(async () => {
-    const account = await SQLHelper.getUserByUsername(username);
+    const [account] = await accountsNamed(username);
     if (account === undefined) return refused(USER_NOT_FOUND);
     if (!(await passwordMatches(password, account))) return refused(INCORRECT_PASSWORD);
 
@@ -120,13 +143,12 @@ export function registerAccount(form: Registration): Promise<Outcome> {
       return refused(FIELDS_EMPTY);
     }
     if (password !== confirmPassword) return refused(PASSWORDS_DIFFER);
-    if ((await SQLHelper.getUserByUsername(username)) !== undefined) {
-      return refused(USERNAME_TAKEN);
-    }
+    if ((await accountsNamed(username)).length > 0) return refused(USERNAME_TAKEN);
 
     const storedPassword = await PasswordHelper.hashPassword(password);
-    await SQLHelper.createUser(firstName, lastName, username, storedPassword);
-    if (!(await storedPasswordIs(username, storedPassword))) return refused(SOMETHING_WENT_WRONG);
+    const name = storedName(username);
+    await SQLHelper.createUser(firstName, lastName, name, storedPassword);
+    if (!(await storedPasswordIs(name, storedPassword))) return refused(SOMETHING_WENT_WRONG);
     keepStorage();
     return succeeded(SIGNED_UP);
   });
@@ -138,13 +160,14 @@ export function resetForgottenPassword(form: PasswordReset): Promise<Outcome> {
     const { username, newPassword, confirmPassword } = form;
     if (anyEmpty(newPassword, confirmPassword, username)) return refused(FIELDS_EMPTY);
     if (newPassword !== confirmPassword) return refused(PASSWORDS_DIFFER);
-    if ((await SQLHelper.getUserByUsername(username)) === undefined) {
-      return refused(USERNAME_UNKNOWN);
-    }
+    const [account] = await accountsNamed(username);
+    if (account === undefined) return refused(USERNAME_UNKNOWN);
 
+    // The account's name as stored, which may predate composed names.
+    const name = account.username;
     const storedPassword = await PasswordHelper.hashPassword(newPassword);
-    await SQLHelper.updatePassword(username, storedPassword);
-    if (!(await storedPasswordIs(username, storedPassword))) return refused(SOMETHING_WENT_WRONG);
+    await SQLHelper.updatePassword(name, storedPassword);
+    if (!(await storedPasswordIs(name, storedPassword))) return refused(SOMETHING_WENT_WRONG);
     return succeeded(FORGOTTEN_PASSWORD_RESET);
   });
 }
@@ -164,15 +187,17 @@ export function changeOwnPassword(newPassword: string, confirmPassword: string):
 }
 
 /**
- * Stores the three names of the signed-in account, as entered, in the database and then in the
- * store. A user name that another account has is refused, since accounts are told apart by it.
+ * Stores the three names of the signed-in account, as entered (the user name in composed form),
+ * in the database and then in the store. A user name that another account has is refused, since
+ * accounts are told apart by it.
  */
 export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
   return guarded(async () => {
-    const { firstName, lastName, username } = names;
+    const { firstName, lastName } = names;
+    const username = storedName(names.username);
     const userId = SharedPrefUtil.getUserId();
-    const holder = await SQLHelper.getUserByUsername(username);
-    if (holder !== undefined && holder.userId !== userId) return refused(USERNAME_TAKEN);
+    const holders = await accountsNamed(names.username);
+    if (holders.some((row) => row.userId !== userId)) return refused(USERNAME_TAKEN);
 
     await SQLHelper.updateUser(firstName, lastName, username, userId);
     // An id that names no account updates nothing, without an error.

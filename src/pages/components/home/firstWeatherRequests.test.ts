@@ -55,7 +55,7 @@ describe('the requests start-up sends', () => {
 
   it('stand through the place lookup\u2019s own writes, and are dropped by any later one', async () => {
     sendFirstWeatherRequests();
-    await SharedPrefUtil.setLatitude(36.7378);
+    await SharedPrefUtil.setCoordinates(36.7378, SharedPrefUtil.getLongitude());
     settle();
     await settled();
     expect(takeFirstWeatherRequests()).toBeDefined();

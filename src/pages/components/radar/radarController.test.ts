@@ -144,7 +144,7 @@ describe('RadarController', () => {
   });
 
   it('leaves the stored place and the map alone when the device gives no fix', async () => {
-    await SharedPrefUtil.setLatitude(36.5);
+    await SharedPrefUtil.setCoordinates(36.5, -119.043732);
     const { controller } = newController(noFix);
     const view = new RecordingView();
     controller.mount(view);
@@ -226,8 +226,7 @@ describe('RadarController', () => {
     ])(
       '%s moves in steps of 0.5 from 5.5, %i times, and then no more',
       async (_button, press, times, zooms) => {
-        await SharedPrefUtil.setLatitude(36.75);
-        await SharedPrefUtil.setLongitude(-119.75);
+        await SharedPrefUtil.setCoordinates(36.75, -119.75);
         const { controller, view } = await mounted();
 
         for (let i = 0; i < times + 3; i += 1) controller[press]();
@@ -361,8 +360,7 @@ describe('RadarController', () => {
     it('draws the marker again at the stored place as it now stands, and centres on it', async () => {
       const { controller, view } = await mounted();
       // The place changed elsewhere (the settings screen) while the radar screen was kept.
-      await SharedPrefUtil.setLatitude(37.77);
-      await SharedPrefUtil.setLongitude(-122.42);
+      await SharedPrefUtil.setCoordinates(37.77, -122.42);
       view.calls = [];
 
       controller.centerBack();
@@ -378,8 +376,7 @@ describe('RadarController', () => {
     it('stores the device position first, and the marker moves there', async () => {
       const fix = { latitude: 34.05, longitude: -118.25 };
       const { controller, view } = await mounted(device(async () => fix));
-      await SharedPrefUtil.setLatitude(37.77);
-      await SharedPrefUtil.setLongitude(-122.42);
+      await SharedPrefUtil.setCoordinates(37.77, -122.42);
       view.calls = [];
 
       controller.centerBack();
@@ -397,9 +394,10 @@ describe('RadarController', () => {
   });
 
   describe('the frame list', () => {
+    // A frame at each computed time, so that every one of them stands for its time.
     const listFrom = (host: string): RadarFrameList => ({
       host,
-      past: [{ time: 0, path: '/v2/radar/listed' }],
+      past: RadarUtil.getFrameTimes().map((time) => ({ time, path: `/v2/radar/listed/${time}` })),
     });
 
     it('keeps the answer to the latest request when an older one comes after it', async () => {

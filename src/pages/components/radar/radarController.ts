@@ -207,8 +207,8 @@ export class RadarController {
   centerBack(): void {
     this.moveMarker();
     if (this.devicePosition) {
-      unwaited(SharedPrefUtil.setLatitude(this.devicePosition.latitude));
-      unwaited(SharedPrefUtil.setLongitude(this.devicePosition.longitude));
+      const { latitude, longitude } = this.devicePosition;
+      unwaited(SharedPrefUtil.setCoordinates(latitude, longitude));
     }
     this.mapCenter = storedPlace();
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
@@ -257,8 +257,7 @@ export class RadarController {
       }
       if (session.discarded) return;
       this.devicePosition = fix;
-      unwaited(SharedPrefUtil.setLatitude(fix.latitude));
-      unwaited(SharedPrefUtil.setLongitude(fix.longitude));
+      unwaited(SharedPrefUtil.setCoordinates(fix.latitude, fix.longitude));
       this.centerBack();
       this.redraw();
     } else if (SharedPrefUtil.getIsLoggedIn()) {

@@ -4,8 +4,15 @@ import { IonItem } from '@/pages/components/shared/rowControls';
 import { useId, type ReactNode } from 'react';
 import './SettingsList.css';
 
+interface SettingsSectionProps {
+  title: string;
+  /** A status line under the group, announced as it changes; empty shows nothing. */
+  status?: string;
+  children: ReactNode;
+}
+
 /** A titled group of tiles, inset on the grouped background. */
-export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+export function SettingsSection({ title, status, children }: SettingsSectionProps) {
   const titleId = useId();
   return (
     <section className="settings-section" aria-labelledby={titleId}>
@@ -15,6 +22,11 @@ export function SettingsSection({ title, children }: { title: string; children: 
       <IonList inset lines="inset" mode="ios" className="settings-group">
         {children}
       </IonList>
+      {status !== undefined && (
+        <p className="settings-section-status" role="status">
+          {status}
+        </p>
+      )}
     </section>
   );
 }

@@ -186,20 +186,32 @@ describe('SettingsOperations', () => {
   ])('keeps the stored coordinates when the geocoding gives %s', async (_, reply) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     signInDemo();
-    void SharedPrefUtil.setLatitude(34.5);
-    void SharedPrefUtil.setLongitude(-118.25);
+    void SharedPrefUtil.setCoordinates(34.5, -118.25);
     replies.set('Fresno', reply);
 
-    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBeUndefined();
+    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBe(false);
 
     expect(SharedPrefUtil.getLocation()).toBe('Fresno');
     expect((await preferenceRow()).location).toBe('Fresno');
     expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([34.5, -118.25]);
   });
 
+  it('counts a place as waiting for its lookup until its coordinates are stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    replies.set('Fresno', { status: 500, text: 'down' });
+    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBe(false);
+    expect(SharedPrefUtil.getPendingLocation()).toBe('Fresno');
+
+    replies.set('Fresno', { json: [{ name: 'Fresno', lat: 36.7477, lon: -119.7724 }] });
+    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBe(true);
+    expect(SharedPrefUtil.getPendingLocation()).toBe('');
+    await SharedPrefUtil.flush();
+    expect(await backend.get('pendingLocation')).toBe('""');
+  });
+
   it('keeps the stored coordinates when the service cannot be reached', async () => {
     WeatherHelper.useService({ baseUrl: 'http://127.0.0.1:1', apiKey: API_KEY });
-    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBeUndefined();
+    await expect(SettingsOperations.placeChosen('Fresno')).resolves.toBe(false);
     expect([SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()]).toEqual([
       35.393528, -119.043732,
     ]);

@@ -2,7 +2,6 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import type { PreferenceRow } from '@/util/sqlRows';
 import { WeatherHelper } from '@/util/weatherHelper';
-import type { PlaceCoords } from '@/util/weatherSchemas';
 import { unwaited } from '@/util/unwaited';
 
 /** What the settings controls show when the screen is created; stored values are never loaded. */
@@ -77,6 +76,16 @@ export class SettingsOperations {
     }
   }
 
+  /** What the screen says of a place whose coordinates could not be looked up yet. */
+  static placeNotFoundYet(place: string): string {
+    return `${place} could not be found yet. It will be looked up again when the weather is next loaded.`;
+  }
+
+  /** Whether `place` is stored but still waits for its coordinates. */
+  static isWaitingForLookup(place: string | undefined): boolean {
+    return place !== undefined && SharedPrefUtil.getPendingLocation() === place;
+  }
+
   /**
    * Stores the chosen language; fails when the store or the database could not keep it, and then
    * the store holds the previous language again.
@@ -108,41 +117,42 @@ export class SettingsOperations {
     return SQLHelper.updateLang(SharedPrefUtil.getUserPrefId(), SharedPrefUtil.getLanguage());
   }
 
-  /** Stores the chosen place's name, then its coordinates once they are known. */
-  static placeChosen(place: string): Promise<void> {
+  /**
+   * Stores the chosen place's name, then its coordinates once they are known. Until they are, the
+   * place counts as waiting for its lookup, which the next Home load tries again. Yields whether
+   * the coordinates were stored.
+   */
+  static placeChosen(place: string): Promise<boolean> {
     unwaited(SharedPrefUtil.setLocation(place));
+    unwaited(SharedPrefUtil.setPendingLocation(place));
     return this.setCoordinates(place);
   }
 
   /**
    * For a signed-in user, writes the place to the preference row first; then geocodes the stored
    * place name and stores the first match's coordinates. A failed or unusable geocoding answer, or
-   * one overtaken by a later choice, stores nothing. Never fails.
+   * one overtaken by a later choice, stores nothing. Yields whether the coordinates were stored;
+   * never fails.
    */
-  static async setCoordinates(place: string): Promise<void> {
+  static async setCoordinates(place: string): Promise<boolean> {
     const choice = ++this.placeChoices;
+    const isLatest = () => choice === this.placeChoices;
     if (SharedPrefUtil.getIsLoggedIn()) {
-      const userprefId = SharedPrefUtil.getUserPrefId();
       try {
-        await SQLHelper.updateLocation(userprefId, place);
-        // The update is only handed to the database; statements run in order, so this read
-        // returns once the row holds the place, before the geocoding request goes out.
-        await SQLHelper.getUserPref(userprefId);
+        await SQLHelper.updateLocation(SharedPrefUtil.getUserPrefId(), place);
+        // The update is only handed to the database: the geocoding request goes out once the
+        // row holds the place.
+        await SQLHelper.whenStatementsRun();
       } catch {
         // A database failure must not keep the place from being geocoded.
       }
-      if (choice !== this.placeChoices) return;
+      if (!isLatest()) return false;
     }
-    let coords: PlaceCoords | undefined;
     try {
-      const places = await WeatherHelper.getGeoCoords();
-      coords = places && WeatherHelper.firstPlaceCoords(places);
+      return await WeatherHelper.lookUpStoredPlace(isLatest);
     } catch {
-      return;
+      return false;
     }
-    if (!coords || choice !== this.placeChoices) return;
-    unwaited(SharedPrefUtil.setLatitude(coords.lat));
-    unwaited(SharedPrefUtil.setLongitude(coords.lon));
   }
 
   /** The alert switches: each fails, and undoes its change in the store, as `languageChosen`. */
