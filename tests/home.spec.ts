@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { activePage, storePreferences, tabButton } from './helpers';
+import { failureLine } from './analysisHelpers';
+import { storePreferences, tabButton } from './helpers';
 import {
   fakeWeatherService,
   glyphOf,
@@ -291,6 +292,6 @@ test.describe('Home screen', () => {
     await expect(home(page).mainCard).toContainText('72°F');
     // Analysis reads the records after every statement the Home load issued.
     await tabButton(page, 'Analysis').click();
-    await expect(activePage(page).getByText('No weather data has been stored')).toBeVisible();
+    await expect(failureLine(page, 'No weather data has been stored')).toBeVisible();
   });
 });
