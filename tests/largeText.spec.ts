@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openProfileTab, sheet, signIn, DEMO } from './accountsHelpers';
+import { chart, drawnTextSizes, recordCanvasTexts } from './analysisHelpers';
 import { activePage, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
@@ -155,6 +156,35 @@ test.describe('with a large system text size', () => {
       });
     }
   }
+
+  test("the charts' title, axis names and labels grow with the text size", async ({ page }) => {
+    await recordCanvasTexts(page);
+    const drawnAt = async (factor: number) => {
+      await page.goto('/');
+      await expect(home(page).mainCard).toBeVisible();
+      await scaleText(page, factor);
+      await tabButton(page, 'Analysis').click();
+      const canvas = chart(page, 'Temperature');
+      await expect(canvas).toBeVisible();
+      await expect.poll(async () => (await drawnTextSizes(canvas)).length).toBeGreaterThan(0);
+      return drawnTextSizes(canvas);
+    };
+    const usual = await drawnAt(1);
+    // The usual sizes: the title 20 px, the top side's numbers 8 px.
+    expect(usual.find(({ text }) => text === 'Temperature')?.px).toBe(20);
+    expect(Math.min(...usual.map(({ px }) => px))).toBe(8);
+    const doubled = await drawnAt(2);
+    // The top side's numbers are the chart's own: fewer of them fit at twice the size.
+    expect(Math.min(...doubled.map(({ px }) => px))).toBe(16);
+    const sizes = (drawn: ReadonlyArray<{ text: string; px: number }>) =>
+      new Map(drawn.toReversed().map(({ text, px }) => [text, px]));
+    const [before, after] = [sizes(usual), sizes(doubled)];
+    for (const text of ['Temperature', 'Days', 'Degrees (°F)', '-25', '125']) {
+      expect(after.get(text), text).toBe((before.get(text) ?? NaN) * 2);
+    }
+    // The fifteen day labels grow too, as far as they fit beside one another.
+    expect(after.get('14') ?? 0).toBeGreaterThan((before.get('14') ?? NaN) * 1.4);
+  });
 
   test('the sign-in labels rest inside their own fields and stay readable once raised', async ({
     page,
