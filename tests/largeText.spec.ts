@@ -186,6 +186,38 @@ test.describe('with a large system text size', () => {
     expect(after.get('14') ?? 0).toBeGreaterThan((before.get('14') ?? NaN) * 1.4);
   });
 
+  test("Home's texts follow the browser's default text size", async ({ page }) => {
+    await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+    const TEXTS = [
+      '.main-weather-degrees',
+      '.main-weather-description',
+      '.main-weather-date',
+      '.micro-weather-lines li',
+      '.forecast-weather-degrees',
+      '.forecast-weather-date',
+    ];
+    // The browser's own setting of its standard font size, as a person sets it; it holds while
+    // the session is attached.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const sizesAt = async (defaultPx: number) => {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
+      await page.goto('/');
+      await expect(home(page).mainCard).toContainText('72°F');
+      return Promise.all(
+        TEXTS.map((selector) =>
+          home(page)
+            .screen.locator(selector)
+            .first()
+            .evaluate((element) => parseFloat(getComputedStyle(element).fontSize)),
+        ),
+      );
+    };
+    const usual = await sizesAt(16);
+    const larger = await sizesAt(24);
+    expect(larger).toEqual(usual.map((px) => px * 1.5));
+  });
+
   test('the sign-in labels rest inside their own fields and stay readable once raised', async ({
     page,
   }) => {
