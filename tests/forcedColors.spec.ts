@@ -88,6 +88,27 @@ test.describe('in forced colours', () => {
     expect(inked(screen, otherAt.x, otherAt.y, background), 'the other, an outline').toBe(false);
   });
 
+  test('a filled button keeps an edge around its words', async ({ page }) => {
+    await tabButton(page, 'Profile').click();
+    const background = await canvasColour(page);
+    const signIn = activePage(page).getByRole('button', { name: 'Sign In' });
+    await expect(signIn).toBeVisible();
+    const pixels = decodePng(await signIn.screenshot());
+    // The middles of its four sides, on its two outermost pixels: the box may start between two.
+    const [right, bottom] = [pixels.width - 1, pixels.height - 1];
+    const [midX, midY] = [pixels.width / 2, pixels.height / 2];
+    const edges = [
+      [0, midY, 1, midY],
+      [right, midY, right - 1, midY],
+      [midX, 0, midX, 1],
+      [midX, bottom, midX, bottom - 1],
+    ] as const;
+    const drawn = edges.map(
+      ([x, y, x2, y2]) => inked(pixels, x, y, background) || inked(pixels, x2, y2, background),
+    );
+    expect(drawn).toEqual([true, true, true, true]);
+  });
+
   test('the Analysis toggles show which are pressed', async ({ page }) => {
     await tabButton(page, 'Analysis').click();
     const background = await canvasColour(page);
