@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn } from './accountsHelpers';
-import { activePage, afterFrames, tabButton } from './helpers';
+import { activePage, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { dragMap, mapView, openRadar, recordMapMotion, routeRadar } from './radarHelpers';
 
@@ -159,14 +159,19 @@ test.describe('the radar map with reduced motion', () => {
   for (const { button, prepare, arrived } of MAP_MOVES) {
     test(`${button} moves the map at once, and glides without the setting`, async ({ page }) => {
       await routeRadar(page);
+      // The page's clock, frames included, runs only as the test says once it is paused, so a
+      // busy machine cannot let a glide end before it is looked at.
+      await page.clock.install();
       const run = async () => {
+        await page.clock.resume();
         await page.goto('/');
         const screen = await openRadar(page);
         await prepare(page, screen);
         const motion = await recordMapMotion(screen);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
         await screen.getByRole('button', { name: button }).click();
-        // Two frames: far less than any animation of the map takes.
-        await afterFrames(page);
+        // 50 ms: far less than any animation of the map takes.
+        await page.clock.runFor(50);
         return { arrived: arrived(await mapView(screen)), motion: await motion() };
       };
 
