@@ -6,6 +6,7 @@ import { demoAccount } from './build/demoAccount.js';
 import { preloadAppRoot } from './build/preloadAppRoot.js';
 import { installableApp } from './build/pwa.js';
 import { separateSourceMaps } from './build/sourceMaps.js';
+import { unresolvedAssetsFail } from './build/unresolvedAssets.js';
 import { demoService } from './demo/vitePlugin.js';
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     preloadAppRoot(),
     contentSecurityPolicy(),
     separateSourceMaps(),
+    unresolvedAssetsFail(),
   ],
   resolve: {
     alias: [

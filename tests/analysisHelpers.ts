@@ -29,6 +29,8 @@ interface DrawnText {
   readonly text: string;
   readonly x: number;
   readonly y: number;
+  /** The canvas's font as it was drawn, such as "bold 12px Arial". */
+  readonly font: string;
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -66,7 +68,7 @@ export async function recordCanvasTexts(page: Page): Promise<void> {
     proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
       const at = this.getTransform().transformPoint(new DOMPoint(x, y));
       const list = drawn.get(this.canvas) ?? [];
-      list.push({ text: String(text), x: at.x, y: at.y });
+      list.push({ text: String(text), x: at.x, y: at.y, font: this.font });
       drawn.set(this.canvas, list);
       fillText.call(this, text, x, y, maxWidth);
     };
@@ -120,6 +122,15 @@ export function failureLine(page: Page, text: string): Locator {
 /** A chart toggle of the shown screen, by the quantity it shows. */
 export function toggle(page: Page, label: string): Locator {
   return activePage(page).getByRole('button', { name: label, exact: true });
+}
+
+/** The size in CSS pixels of each text a chart's canvas drew in its latest drawing, in order. */
+export function drawnTextSizes(canvas: Locator): Promise<Array<{ text: string; px: number }>> {
+  return canvas.evaluate((element) =>
+    (globalThis.duneviewDrawnTexts.get(element as HTMLCanvasElement) ?? []).map(
+      ({ text, font }) => ({ text, px: Number(/([\d.]+)px/.exec(font)?.[1] ?? NaN) }),
+    ),
+  );
 }
 
 /** The texts a chart's canvas drew in its latest drawing. */

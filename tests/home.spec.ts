@@ -10,6 +10,7 @@ import {
   swipeLeft,
   watchDatabaseWorker,
 } from './homeHelpers';
+import { decodePng } from './pixels';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
@@ -111,6 +112,30 @@ test.describe('Home screen', () => {
     await refreshButton.click();
     await expect(mainCard).toContainText('80°F');
     await expect(alertButton).toHaveCount(0);
+  });
+
+  test('draws the alert button: its image in the accent colour over a quarter of its box', async ({
+    page,
+  }) => {
+    await fakeWeatherService(page, oneCall({ alerts: TWO_ALERTS }));
+    await page.goto('/');
+    const { alertButton, mainCard, screen } = home(page);
+    await expect(mainCard).toContainText('72°F');
+    await expect(alertButton).toBeVisible();
+
+    // The image's own 32 by 32 square: every pixel near the accent #0054e9 is the image drawn.
+    const image = screen.locator('.home-alert-button .home-alert-image');
+    const pixels = decodePng(await image.screenshot({ animations: 'disabled' }));
+    let accent = 0;
+    for (let y = 0; y < pixels.height; y += 1) {
+      for (let x = 0; x < pixels.width; x += 1) {
+        const [r, g, b] = (pixels.at(x, y).match(/\d+/g) ?? []).map(Number);
+        if (Math.abs((r ?? 0) - 0) + Math.abs((g ?? 0) - 84) + Math.abs((b ?? 0) - 233) < 60) {
+          accent += 1;
+        }
+      }
+    }
+    expect(accent / (pixels.width * pixels.height)).toBeGreaterThan(1 / 4);
   });
 
   test('opens at once with 5,000 alerts, drawing their rows as they scroll into view', async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openProfileTab, sheet, signIn, DEMO } from './accountsHelpers';
+import { chart, drawnTextSizes, recordCanvasTexts } from './analysisHelpers';
 import { activePage, standStill, storePreferences, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
 import { openRadar, routeRadar } from './radarHelpers';
@@ -156,6 +157,67 @@ test.describe('with a large system text size', () => {
     }
   }
 
+  test("the charts' title, axis names and labels grow with the text size", async ({ page }) => {
+    await recordCanvasTexts(page);
+    const drawnAt = async (factor: number) => {
+      await page.goto('/');
+      await expect(home(page).mainCard).toBeVisible();
+      await scaleText(page, factor);
+      await tabButton(page, 'Analysis').click();
+      const canvas = chart(page, 'Temperature');
+      await expect(canvas).toBeVisible();
+      await expect.poll(async () => (await drawnTextSizes(canvas)).length).toBeGreaterThan(0);
+      return drawnTextSizes(canvas);
+    };
+    const usual = await drawnAt(1);
+    // The usual sizes: the title 20 px, the top side's numbers 8 px.
+    expect(usual.find(({ text }) => text === 'Temperature')?.px).toBe(20);
+    expect(Math.min(...usual.map(({ px }) => px))).toBe(8);
+    const doubled = await drawnAt(2);
+    // The top side's numbers are the chart's own: fewer of them fit at twice the size.
+    expect(Math.min(...doubled.map(({ px }) => px))).toBe(16);
+    const sizes = (drawn: ReadonlyArray<{ text: string; px: number }>) =>
+      new Map(drawn.toReversed().map(({ text, px }) => [text, px]));
+    const [before, after] = [sizes(usual), sizes(doubled)];
+    for (const text of ['Temperature', 'Days', 'Degrees (°F)', '-25', '125']) {
+      expect(after.get(text), text).toBe((before.get(text) ?? NaN) * 2);
+    }
+    // The fifteen day labels grow too, as far as they fit beside one another.
+    expect(after.get('14') ?? 0).toBeGreaterThan((before.get('14') ?? NaN) * 1.4);
+  });
+
+  test("Home's texts follow the browser's default text size", async ({ page }) => {
+    await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+    const TEXTS = [
+      '.main-weather-degrees',
+      '.main-weather-description',
+      '.main-weather-date',
+      '.micro-weather-lines li',
+      '.forecast-weather-degrees',
+      '.forecast-weather-date',
+    ];
+    // The browser's own setting of its standard font size, as a person sets it; it holds while
+    // the session is attached.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const sizesAt = async (defaultPx: number) => {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
+      await page.goto('/');
+      await expect(home(page).mainCard).toContainText('72°F');
+      return Promise.all(
+        TEXTS.map((selector) =>
+          home(page)
+            .screen.locator(selector)
+            .first()
+            .evaluate((element) => parseFloat(getComputedStyle(element).fontSize)),
+        ),
+      );
+    };
+    const usual = await sizesAt(16);
+    const larger = await sizesAt(24);
+    expect(larger).toEqual(usual.map((px) => px * 1.5));
+  });
+
   test('the sign-in labels rest inside their own fields and stay readable once raised', async ({
     page,
   }) => {
@@ -168,5 +230,115 @@ test.describe('with a large system text size', () => {
     await activePage(page).getByLabel('Password', { exact: true }).fill('secret');
     await activePage(page).getByRole('button', { name: 'Forgot Password?' }).focus();
     expect(await unreadableTexts(activePage(page)), 'raised labels').toEqual([]);
+  });
+});
+
+/** The boxes of what `controls` finds, each with the name it is found by. */
+async function boxesOf(controls: ReadonlyArray<readonly [string, Locator]>) {
+  return Promise.all(
+    controls.map(async ([name, control]) => {
+      const box = await control.boundingBox();
+      if (!box) throw new Error(`${name} is not shown`);
+      return { name, ...box };
+    }),
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 1 &&
+  inner.y >= outer.y - 1 &&
+  inner.x + inner.width <= outer.x + outer.width + 1 &&
+  inner.y + inner.height <= outer.y + outer.height + 1;
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 1 &&
+  b.x < a.x + a.width - 1 &&
+  a.y < b.y + b.height - 1 &&
+  b.y < a.y + a.height - 1;
+
+// A browser zoomed to 200% in a 1280 by 800 window lays the page out in 640 by 400, and to 130%
+// in 985 by 615.
+test.describe('with the page zoomed', () => {
+  test.describe('to 200% in a 1280 by 800 window', () => {
+    test.use({ viewport: { width: 640, height: 400 } });
+
+    test('the radar controls lie whole on the map, none over another', async ({ page }) => {
+      await routeRadar(page);
+      await page.goto('/');
+      const screen = await openRadar(page);
+      await standStill(page);
+      const [map] = await boxesOf([['the map', screen.getByRole('region', { name: 'Radar map' })]]);
+      const controls = await boxesOf(
+        (['Radar frame', 'Play', 'Center', 'Zoom Out', 'Zoom In', 'Overlays'] as const).map(
+          (name) =>
+            [
+              name,
+              name === 'Radar frame'
+                ? screen.getByRole('slider', { name })
+                : screen.getByRole('button', { name, exact: true }),
+            ] as const,
+        ),
+      );
+      if (!map) throw new Error('No map');
+      expect(controls.filter((box) => !inside(box, map)).map(({ name }) => name)).toEqual([]);
+      const overlapping = controls.flatMap((a, i) =>
+        controls.slice(i + 1).flatMap((b) => (overlap(a, b) ? [`${a.name} over ${b.name}`] : [])),
+      );
+      expect(overlapping).toEqual([]);
+    });
+
+    test('the place picker opens with room for several places', async ({ page }) => {
+      await page.goto('/');
+      await tabButton(page, 'Settings').click();
+      await dropdown(activePage(page), 'Location').click();
+      const options = menu(page, 'Location').getByRole('option');
+      await expect(options.first()).toBeVisible();
+      await standStill(page);
+      // Places shown whole, not only begun at the menu's edge.
+      let whole = 0;
+      for (let i = 0; i < 8; i += 1) {
+        if (await options.nth(i).isVisible()) {
+          const shown = await options.nth(i).evaluate(
+            (option) =>
+              new Promise<number>((resolve) =>
+                new IntersectionObserver(([entry], observer) => {
+                  observer.disconnect();
+                  resolve(entry?.intersectionRatio ?? 0);
+                }).observe(option),
+              ),
+          );
+          if (shown > 0.99) whole += 1;
+        }
+      }
+      expect(whole).toBeGreaterThanOrEqual(3);
+    });
+  });
+
+  test.describe('to 130% in a 1280 by 800 window', () => {
+    test.use({ viewport: { width: 985, height: 615 } });
+
+    test('the profile details scroll, to bring Edit and Reset clear of the tab bar', async ({
+      page,
+    }) => {
+      await storePreferences(page, SIGNED_IN_DEMO);
+      await page.goto('/');
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+      await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+      await standStill(page);
+      const [tabBar] = await boxesOf([['the tab bar', page.locator('ion-tab-bar')]]);
+      if (!tabBar) throw new Error('No tab bar');
+      await page.mouse.move(492, 300);
+      for (const name of ['Edit Profile Info', 'Reset Password']) {
+        await expect
+          .poll(async () => {
+            // As a person scrolls: the wheel over the screen, again until the end is reached.
+            await page.mouse.wheel(0, 400);
+            const [link] = await boxesOf([[name, activePage(page).getByRole('button', { name })]]);
+            return link ? link.y + link.height : Infinity;
+          }, name)
+          .toBeLessThanOrEqual(tabBar.y);
+      }
+    });
   });
 });

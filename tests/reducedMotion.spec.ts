@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signIn } from './accountsHelpers';
 import { activePage, tabButton } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
+import { dragMap, mapView, openRadar, recordMapMotion, routeRadar } from './radarHelpers';
 
 declare global {
   // Put in the page by `watchMovement`: what has moved on screen since, one entry a moving thing.
@@ -131,6 +132,60 @@ test.describe('with reduced motion', () => {
       await watchMovement(page);
       await act(page);
       expect(await movement(page), 'with reduced motion').toEqual([]);
+    });
+  }
+});
+
+/** A button of the radar screen, and where the map must stand once it has done its move. */
+const MAP_MOVES: ReadonlyArray<{
+  readonly button: 'Zoom In' | 'Center';
+  readonly prepare: (page: Page, screen: Locator) => Promise<void>;
+  readonly arrived: (view: Awaited<ReturnType<typeof mapView>>) => boolean;
+}> = [
+  { button: 'Zoom In', prepare: async () => {}, arrived: (view) => view.zoom === 6 },
+  {
+    button: 'Center',
+    prepare: async (page, screen) => {
+      await dragMap(page, screen, 150, -100);
+      await expect.poll(async () => (await mapView(screen)).lon).toBeLessThan(-120);
+    },
+    // The stored place, within a pixel's worth of degrees at zoom 5.5.
+    arrived: (view) =>
+      Math.abs(view.lat - 35.393528) < 0.01 && Math.abs(view.lon - -119.043732) < 0.01,
+  },
+];
+
+test.describe('the radar map with reduced motion', () => {
+  for (const { button, prepare, arrived } of MAP_MOVES) {
+    test(`${button} moves the map at once, and glides without the setting`, async ({ page }) => {
+      await routeRadar(page);
+      // The page's clock, frames included, runs only as the test says once it is paused, so a
+      // busy machine cannot let a glide end before it is looked at.
+      await page.clock.install();
+      const run = async () => {
+        await page.clock.resume();
+        await page.goto('/');
+        const screen = await openRadar(page);
+        await prepare(page, screen);
+        const motion = await recordMapMotion(screen);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await screen.getByRole('button', { name: button }).click();
+        // 50 ms: far less than any animation of the map takes.
+        await page.clock.runFor(50);
+        return { arrived: arrived(await mapView(screen)), motion: await motion() };
+      };
+
+      const glides = await run();
+      expect(glides.arrived, 'without the setting, still on its way').toBe(false);
+
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const jumps = await run();
+      expect(jumps.arrived, 'with reduced motion, there').toBe(true);
+      // No zoom animation (a class on the map pane) and the pane set once, not frame by frame.
+      expect(jumps.motion.filter((change) => change === 'map pane class')).toEqual([]);
+      expect(
+        jumps.motion.filter((change) => change === 'map pane style').length,
+      ).toBeLessThanOrEqual(1);
     });
   }
 });

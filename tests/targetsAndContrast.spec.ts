@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { contrastRatio } from './accessibilityHelpers';
 import { activePage } from './helpers';
 import { fakeWeatherService, home, oneCall } from './homeHelpers';
+import { decodePng } from './pixels';
 import { openSettings } from './settingsHelpers';
 
 /** The smallest target WCAG 2.2 AA allows, in CSS pixels. */
@@ -71,6 +72,27 @@ test.describe('targets and contrast', () => {
     await page.mouse.click(second.box.right - 1, second.box.top + 1);
     await expect(home(page).detailCard).toBeInViewport();
     await expect.poll(activeCentre).toBeCloseTo(second.dot.centre, 1);
+  });
+
+  test('the dot of the page not in view stands at 3:1 against the screen', async ({ page }) => {
+    await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    const other = activePage(page).getByRole('group', { name: 'Pages' }).getByRole('button').nth(1);
+    await expect(other).not.toHaveAttribute('aria-current', 'true');
+    const { x, y, outsideY } = await other.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const dot = getComputedStyle(button, '::before');
+      const top = box.top + parseFloat(dot.top);
+      return {
+        x: box.left + parseFloat(dot.left) + parseFloat(dot.width) / 2,
+        y: top + parseFloat(dot.height) / 2,
+        // Just above the dot, inside its button: the screen behind it.
+        outsideY: top - 4,
+      };
+    });
+    const pixels = decodePng(await page.screenshot({ animations: 'disabled' }));
+    expect(contrastRatio(pixels.at(x, y), pixels.at(x, outsideY))).toBeGreaterThanOrEqual(3);
   });
 
   test("a settings switch's edge stands at 3:1 against its tile, off and on", async ({ page }) => {

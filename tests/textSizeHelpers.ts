@@ -66,8 +66,11 @@ export async function unreadableTexts(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
     const problems: string[] = [];
     const TOLERANCE = 1;
+    // A slotted node, text or element, is laid out inside its slot.
     const parentOf = (node: Node): Element | null => {
-      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      if ((node instanceof Element || node instanceof Text) && node.assignedSlot) {
+        return node.assignedSlot;
+      }
       if (node.parentNode instanceof ShadowRoot) return node.parentNode.host;
       const parent = node.parentNode;
       if (parent instanceof Element) return parent;
@@ -139,7 +142,7 @@ export async function unreadableTexts(scope: Locator): Promise<string[]> {
         ),
     );
 
-    const texts: Array<{ element: Element; text: string; rects: DOMRect[] }> = [];
+    const texts: Array<{ node: Text; element: Element; text: string; rects: DOMRect[] }> = [];
     // Tree walkers see the document as it is built: Ionic's scoped controls report only their
     // slotted children through `childNodes`, not what they draw around them.
     const roots: Array<Element | ShadowRoot> = [root];
@@ -158,7 +161,7 @@ export async function unreadableTexts(scope: Locator): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
-        if (rects.length > 0) texts.push({ element, text, rects });
+        if (rects.length > 0) texts.push({ node: node as Text, element, text, rects });
       }
     }
 
@@ -180,7 +183,7 @@ export async function unreadableTexts(scope: Locator): Promise<string[]> {
       boxes: [within(element.getBoundingClientRect(), viewOf(element))],
     }));
 
-    for (const { element, text, rects } of texts) {
+    for (const { node, element, text, rects } of texts) {
       const what = (problem: string) =>
         `${problem}: ${text.slice(0, 40) || `(${element.className} ${[...text].map((c) => c.codePointAt(0)?.toString(16)).join(' ')})`}`;
       // Cut off by a box that hides its overflow, up to the first one that scrolls in each axis.
@@ -188,7 +191,7 @@ export async function unreadableTexts(scope: Locator): Promise<string[]> {
       for (const rect of rects) {
         let scrollsX = false;
         let scrollsY = false;
-        for (const box of ancestors(element)) {
+        for (const box of ancestors(node)) {
           const style = getComputedStyle(box);
           const bounds = box.getBoundingClientRect();
           const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
@@ -217,9 +220,31 @@ export async function unreadableTexts(scope: Locator): Promise<string[]> {
         problems.push(what('cut off'));
         continue;
       }
-      const style = getComputedStyle(element);
-      if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) {
+      // The box that ends a line with an ellipsis may lie in a shadow root the text is slotted in.
+      const ellipsis = ancestors(node).find(
+        (box) =>
+          getComputedStyle(box).textOverflow === 'ellipsis' &&
+          box.scrollWidth > box.clientWidth + 1,
+      );
+      if (ellipsis) {
         problems.push(what('ended by an ellipsis'));
+        continue;
+      }
+      // A word split over two lines, as a too narrow box breaks it; a very long one (an address,
+      // a long name typed in) has to break.
+      const broken = [...node.data.matchAll(/\p{L}{2,24}/gu)].some((word) => {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
+        return lines.size > 1;
+      });
+      if (broken) {
+        problems.push(what('broken inside a word'));
         continue;
       }
       const clamp = [element, ...ancestors(element)].find(

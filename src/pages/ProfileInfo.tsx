@@ -105,7 +105,7 @@ export default function ProfileInfo() {
 
   return (
     <IonPage>
-      <IonContent className="account-screen profile-page" scrollY={false}>
+      <IonContent className="account-screen profile-page">
         <div className="account-column">
           <h1 className="visually-hidden">Profile Info</h1>
           <HeaderLoginProfile />

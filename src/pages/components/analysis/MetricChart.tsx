@@ -31,28 +31,43 @@ export interface GraphProps {
   maxDays?: number;
 }
 
+/** The text size a chart's texts are drawn against: the usual 16 px gives them their own sizes. */
+const USUAL_TEXT_PX = 16;
+
+interface BoxSize {
+  readonly width: number;
+  /** The box's text size against the usual one, which the chart's texts follow. */
+  readonly textScale: number;
+}
+
 /**
  * The side of the square chart: the width of its box, in whole CSS pixels; 0 until the box is
  * first laid out with a width. While the box is hidden the last width holds, so a hidden chart is
  * kept. Measured before the chart is made, so that Chart.js need not size the canvas itself: its
  * own sizing reads computed styles, and with several charts made in a row each read forces a
- * layout of the whole screen.
+ * layout of the whole screen. A larger text size makes the box's text, and the chart's, larger.
  */
-function useBoxWidth(box: RefObject<HTMLDivElement | null>): number {
-  const [width, setWidth] = useState(0);
+function useBoxSize(box: RefObject<HTMLDivElement | null>): BoxSize {
+  const [size, setSize] = useState<BoxSize>({ width: 0, textScale: 1 });
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const measure = () => {
-      const measured = Math.floor(element.clientWidth);
-      if (measured > 0) setWidth(measured);
+      const width = Math.floor(element.clientWidth);
+      const textPx = parseFloat(getComputedStyle(element).fontSize);
+      const textScale = Number.isFinite(textPx) && textPx > 0 ? textPx / USUAL_TEXT_PX : 1;
+      if (width > 0) {
+        setSize((shown) =>
+          shown.width === width && shown.textScale === textScale ? shown : { width, textScale },
+        );
+      }
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [box]);
-  return width;
+  return size;
 }
 
 const NO_POINTS: readonly ChartPoint[] = [];
@@ -68,11 +83,11 @@ export const MetricChart = memo(function MetricChart({
 }: GraphProps & { spec: MetricSpec }) {
   const end = rangeEnd(coords, maxDays);
   const data = useMemo(() => chartData(spec, coords), [spec, coords]);
-  const options = useMemo(() => chartOptions(spec, end), [spec, end]);
+  const box = useRef<HTMLDivElement>(null);
+  const { width: side, textScale } = useBoxSize(box);
+  const options = useMemo(() => chartOptions(spec, end, textScale), [spec, end, textScale]);
   const summaryId = useId();
   const titleId = useId();
-  const box = useRef<HTMLDivElement>(null);
-  const side = useBoxWidth(box);
   return (
     <figure className="metric-chart" aria-labelledby={titleId}>
       {/* The title is drawn on the chart; screen readers find each chart by this heading. */}
@@ -83,7 +98,7 @@ export const MetricChart = memo(function MetricChart({
         {side > 0 && (
           <Line
             // A new size is a new chart: the canvas is sized once, when the chart is made.
-            key={side}
+            key={`${side} ${textScale}`}
             width={side}
             height={side}
             data={data}

@@ -269,8 +269,16 @@ export function chartData(
   };
 }
 
-/** A metric chart's axes, grid and look, for an x range from 0 to `end` days. */
-export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'> {
+/**
+ * A metric chart's axes, grid and look, for an x range from 0 to `end` days, its texts
+ * `textScale` times their usual size (the user's text size against the usual 16 px).
+ */
+export function chartOptions(spec: MetricSpec, end: number, textScale = 1): ChartOptions<'line'> {
+  const size = (px: number) => px * textScale;
+  // Fifteen day labels share the plot's width: with a larger text size they stand turned upright,
+  // which leaves each about a line's height, and grow no more than half again.
+  const daysTurned = textScale > 1;
+  const daySize = spec.bottomLabelSize * Math.min(textScale, 1.5);
   const xTicks = dayTicks(end);
   const yTicks = gridTicks(spec);
   // A range of 0 to 0 has no width to draw in; it is drawn as 0 to 1 with only day 0 marked,
@@ -290,10 +298,11 @@ export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'
         afterBuildTicks: (scale) => setTicks(scale, xTicks),
         ticks: {
           autoSkip: false,
-          maxRotation: 0,
+          minRotation: daysTurned ? 90 : 0,
+          maxRotation: daysTurned ? 90 : 0,
           padding: 8,
           color: LABEL_COLOR,
-          font: { weight: 'bold', size: spec.bottomLabelSize },
+          font: { weight: 'bold', size: daySize },
           callback: (value) => spec.bottomLabel(Number(value)),
         },
         grid: { color: GRID_LINE, drawTicks: false },
@@ -302,7 +311,7 @@ export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'
           display: true,
           text: 'Days',
           color: AXIS_NAME_COLOR,
-          font: { style: 'italic', size: 13 },
+          font: { style: 'italic', size: size(13) },
         },
       },
       top: {
@@ -311,14 +320,14 @@ export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'
         min: 0,
         max: xMax,
         ...(emptyRange && { afterBuildTicks: (scale: Scale) => setTicks(scale, [0]) }),
-        ticks: { color: LABEL_COLOR, font: { size: 8 }, padding: 0 },
+        ticks: { color: LABEL_COLOR, font: { size: size(8) }, padding: 0 },
         grid: { display: false },
         border: { display: false },
         title: {
           display: true,
           text: spec.title,
           color: LABEL_COLOR,
-          font: { size: 20, weight: 'bold' },
+          font: { size: size(20), weight: 'bold' },
           padding: { top: 0, bottom: 2 },
         },
       },
@@ -333,7 +342,7 @@ export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'
           crossAlign: 'center',
           padding: 4,
           color: LABEL_COLOR,
-          font: { weight: 'bold', size: 12 },
+          font: { weight: 'bold', size: size(12) },
           callback: (value) => spec.leftLabel(Number(value)),
         },
         grid: { color: GRID_LINE, drawTicks: false },
@@ -342,7 +351,7 @@ export function chartOptions(spec: MetricSpec, end: number): ChartOptions<'line'
           display: true,
           text: spec.axisName,
           color: AXIS_NAME_COLOR,
-          font: { style: 'italic', size: 13 },
+          font: { style: 'italic', size: size(13) },
         },
       },
     },

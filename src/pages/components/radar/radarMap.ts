@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { CachedTileLayer } from '@/pages/components/radar/cachedTileLayer';
 import { placeMarkerIcon } from '@/pages/components/radar/radarIcons';
+import { prefersReducedMotion } from '@/pages/components/shared/reducedMotion';
 import type { TileStore } from '@/util/tileCache';
 
 /** A place in degrees. */
@@ -123,7 +124,8 @@ export class RadarMap implements RadarMapView {
   moveTo(center: LatLon, zoom: number): void {
     const target = toLatLng(center);
     if (this.map.getZoom() === zoom && this.map.getCenter().equals(target)) return;
-    this.map.setView(target, zoom);
+    // Leaflet glides a short pan and a zoom step; with reduced motion the map jumps there.
+    this.map.setView(target, zoom, { animate: !prefersReducedMotion() });
   }
 
   /**

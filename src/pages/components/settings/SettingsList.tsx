@@ -35,9 +35,10 @@ export function SettingsSection({ title, status, children }: SettingsSectionProp
 export function SettingsTile({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonItem className="settings-tile">
-      <IonLabel className="settings-tile-title">{title}</IonLabel>
-      <div slot="end" className="settings-tile-control">
-        {children}
+      {/* One row that wraps: with a large text size the control moves under its title. */}
+      <div className="settings-tile-row">
+        <IonLabel className="settings-tile-title">{title}</IonLabel>
+        <div className="settings-tile-control">{children}</div>
       </div>
     </IonItem>
   );
