@@ -326,7 +326,9 @@ test.describe('with the page zoomed', () => {
       await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
       await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
       await standStill(page);
-      const [tabBar] = await boxesOf([['the tab bar', page.locator('ion-tab-bar')]]);
+      const [tabBar] = await boxesOf([
+        ['the tab bar', page.getByRole('navigation', { name: 'Tabs' })],
+      ]);
       if (!tabBar) throw new Error('No tab bar');
       await page.mouse.move(492, 300);
       for (const name of ['Edit Profile Info', 'Reset Password']) {

@@ -149,9 +149,11 @@ const MAP_MOVES: ReadonlyArray<{
       await dragMap(page, screen, 150, -100);
       await expect.poll(async () => (await mapView(screen)).lon).toBeLessThan(-120);
     },
-    // The stored place, within a pixel's worth of degrees at zoom 5.5.
+    // The stored place, within a pixel's worth of longitude at zoom 5.5 (an odd map size puts the
+    // centre between two pixels).
     arrived: (view) =>
-      Math.abs(view.lat - 35.393528) < 0.01 && Math.abs(view.lon - -119.043732) < 0.01,
+      Math.abs(view.lat - 35.393528) < 360 / (256 * 2 ** 5.5) &&
+      Math.abs(view.lon - -119.043732) < 360 / (256 * 2 ** 5.5),
   },
 ];
 

@@ -114,11 +114,19 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               searchHint="Search for an item..."
               wide
               onChange={(chosen) => {
+                const previous = location;
                 setLocation(chosen);
                 setLookingUp(chosen);
-                void SettingsOperations.placeChosen(chosen).finally(() =>
-                  setLookingUp((current) => (current === chosen ? undefined : current)),
+                const lookup = SettingsOperations.placeChosen(chosen);
+                _undoWhenNotSaved(
+                  lookup.then(() => undefined),
+                  () => setLocation((current) => (current === chosen ? previous : current)),
                 );
+                void lookup
+                  .catch(() => false)
+                  .finally(() =>
+                    setLookingUp((current) => (current === chosen ? undefined : current)),
+                  );
               }}
             />
           </SettingsTile>

@@ -346,41 +346,6 @@ describe('SQLHelper', () => {
     expect(await frequency).toBe(1);
   });
 
-  it('waits in whenStatementsRun until the statements issued before it have run', async () => {
-    // A driver that runs each statement, in order, a little after it is handed over, as the
-    // database Worker does.
-    let queue: Promise<unknown> = Promise.resolve();
-    const later = <T>(step: () => Promise<T>): Promise<T> => {
-      const done = queue.then(() => new Promise((resolve) => setTimeout(resolve, 10))).then(step);
-      queue = done.catch(() => undefined);
-      return done;
-    };
-    SQLHelper.useDriverFactory(async (name) => {
-      const driver = await factory(name);
-      return {
-        get alive() {
-          return driver.alive;
-        },
-        persistent: driver.persistent,
-        run: (sql, params) => later(() => driver.run(sql, params)),
-        query: (sql, params) => later(() => driver.query(sql, params)),
-        transaction: (statements) => later(() => driver.transaction(statements)),
-        userVersion: () => driver.userVersion(),
-        close: () => driver.close(),
-      };
-    });
-    const lang = async () =>
-      (await (await inspect(factory)).query('SELECT lang FROM Preference WHERE userprefId = 1'))[0];
-    await SQLHelper.db();
-
-    void SQLHelper.updateLang(1, 'Spanish');
-    void SQLHelper.updateLocation(1, 'Delano');
-    expect(await lang()).toEqual({ lang: 'English' });
-    await SQLHelper.whenStatementsRun();
-    expect(await lang()).toEqual({ lang: 'Spanish' });
-    expect(await SQLHelper.getUserPref(1)).toMatchObject({ location: 'Delano' });
-  });
-
   it('reports a write that failed, and runs the next ones', async () => {
     // temp is NOT NULL, and NaN binds as NULL.
     await expect(

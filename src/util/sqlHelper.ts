@@ -165,7 +165,6 @@ export class SQLHelper {
   private static opening: Promise<SqlDriver> | undefined;
   private static opened: SqlDriver | undefined;
   /** The last statement handed to the database, done or failed; the ones before it ran first. */
-  private static lastStatement: Promise<unknown> = Promise.resolve();
 
   /**
    * The open database. The first call opens it (creating it when new); later and concurrent
@@ -221,29 +220,12 @@ export class SQLHelper {
    */
   private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {
     const db = await SQLHelper.db();
-    return SQLHelper.handedOver(db.run(sql, params));
-  }
-
-  /** Notes a statement just handed to the database, for `whenStatementsRun`. */
-  private static handedOver<T>(statement: Promise<T>): Promise<T> {
-    SQLHelper.lastStatement = statement.catch(() => undefined);
-    return statement;
-  }
-
-  /**
-   * Resolves once every statement issued before the call has run, whether it succeeded or not:
-   * for a caller that must not go on before a write it did not wait for has taken effect.
-   */
-  static async whenStatementsRun(): Promise<void> {
-    // Every operation hands its statement over right after this same wait, so once it is over
-    // each one issued before this call has been handed over.
-    await SQLHelper.db();
-    await SQLHelper.lastStatement;
+    return db.run(sql, params);
   }
 
   private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const db = await SQLHelper.db();
-    return SQLHelper.handedOver(db.query(sql, params));
+    return db.query(sql, params);
   }
 
   /**
@@ -257,13 +239,11 @@ export class SQLHelper {
     storedPassword: string,
   ): Promise<void> {
     const db = await SQLHelper.db();
-    return SQLHelper.handedOver(
-      db.transaction([
-        { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
-        { sql: INSERT_DEFAULT_PREFERENCE },
-        { sql: INSERT_DEFAULT_ALERTS },
-      ]),
-    );
+    return db.transaction([
+      { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
+      { sql: INSERT_DEFAULT_PREFERENCE },
+      { sql: INSERT_DEFAULT_ALERTS },
+    ]);
   }
 
   /** The account of that user name, matched exactly, case included; none when there is none. */
@@ -292,7 +272,7 @@ export class SQLHelper {
     userId: number,
   ): Promise<void> {
     const db = await SQLHelper.db();
-    await SQLHelper.handedOver(db.run(UPDATE_USER, [firstName, lastName, username, userId]));
+    await db.run(UPDATE_USER, [firstName, lastName, username, userId]);
   }
 
   /** Sets the stored password of every account with that user name. */

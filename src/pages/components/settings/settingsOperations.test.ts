@@ -320,6 +320,38 @@ describe('SettingsOperations', () => {
       expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     });
 
+    it.each<[string, () => Promise<void>, RegExp]>([
+      [
+        'the store',
+        async () => {
+          backend.set = async (name, value) => {
+            if (name === 'location') throw new Error('QuotaExceededError');
+            await createMemoryPreferenceBackend().set(name, value);
+          };
+        },
+        /QuotaExceededError/,
+      ],
+      [
+        'the database',
+        async () => {
+          await SQLHelper.db();
+          await (await disk('version_one.db')).run('DROP TABLE Preference');
+        },
+        /no such table/,
+      ],
+    ])(
+      'fails for a place %s cannot keep, reads the previous one and looks nothing up',
+      async (_, breakIt, failure) => {
+        signInDemo();
+        void SharedPrefUtil.setLocation('Delano');
+        await breakIt();
+        await expect(SettingsOperations.placeChosen('Fresno')).rejects.toThrow(failure);
+        expect(SharedPrefUtil.getLocation()).toBe('Delano');
+        expect(SharedPrefUtil.getPendingLocation()).toBe('');
+        expect(seen).toEqual([]);
+      },
+    );
+
     it('completes once both the store and the row hold the change', async () => {
       signInDemo();
       await SettingsOperations.waterAlertsSwitched(true);

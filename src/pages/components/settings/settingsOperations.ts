@@ -118,36 +118,31 @@ export class SettingsOperations {
   }
 
   /**
-   * Stores the chosen place's name, then its coordinates once they are known. Until they are, the
-   * place counts as waiting for its lookup, which the next Home load tries again. Yields whether
-   * the coordinates were stored.
+   * Stores the chosen place's name (for a signed-in user in the preference row too), then its
+   * coordinates once they are known. Until they are, the place counts as waiting for its lookup,
+   * which the next Home load tries again. Fails when the name could not be stored, and then the
+   * store holds the previous place again and nothing is looked up; otherwise yields whether the
+   * coordinates were stored. A lookup that fails, or is overtaken by a later choice, stores none.
    */
-  static placeChosen(place: string): Promise<boolean> {
-    unwaited(SharedPrefUtil.setLocation(place));
-    unwaited(SharedPrefUtil.setPendingLocation(place));
-    return this.setCoordinates(place);
-  }
-
-  /**
-   * For a signed-in user, writes the place to the preference row first; then geocodes the stored
-   * place name and stores the first match's coordinates. A failed or unusable geocoding answer, or
-   * one overtaken by a later choice, stores nothing. Yields whether the coordinates were stored;
-   * never fails.
-   */
-  static async setCoordinates(place: string): Promise<boolean> {
+  static async placeChosen(place: string): Promise<boolean> {
     const choice = ++this.placeChoices;
     const isLatest = () => choice === this.placeChoices;
+    const previous = SharedPrefUtil.getLocation();
+    const previousPending = SharedPrefUtil.getPendingLocation();
+    const writes = [SharedPrefUtil.setLocation(place), SharedPrefUtil.setPendingLocation(place)];
+    // The geocoding request goes out once the row holds the place.
     if (SharedPrefUtil.getIsLoggedIn()) {
-      try {
-        await SQLHelper.updateLocation(SharedPrefUtil.getUserPrefId(), place);
-        // The update is only handed to the database: the geocoding request goes out once the
-        // row holds the place.
-        await SQLHelper.whenStatementsRun();
-      } catch {
-        // A database failure must not keep the place from being geocoded.
-      }
-      if (!isLatest()) return false;
+      writes.push(SQLHelper.updateLocation(SharedPrefUtil.getUserPrefId(), place));
     }
+    await this.saveOrUndo(writes, async () => {
+      // A later choice has put its own place in the store meanwhile.
+      if (!isLatest()) return;
+      await Promise.all([
+        SharedPrefUtil.setLocation(previous),
+        SharedPrefUtil.setPendingLocation(previousPending),
+      ]);
+    });
+    if (!isLatest()) return false;
     try {
       return await WeatherHelper.lookUpStoredPlace(isLatest);
     } catch {
