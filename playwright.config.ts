@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './tests/chromium';
+import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './tests/helpers/chromium';
 
 const port = Number(process.env.DUNEVIEW_TEST_PORT ?? 4180);
 // Which build to serve; `npm test` builds into dist/ first. Several previews of the project may

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { atOpacity, contrastRatio } from './accessibilityHelpers';
+import { atOpacity, contrastRatio } from './helpers/accessibility';
 import {
   DEMO,
   latestBanner,
@@ -9,12 +9,12 @@ import {
   signIn,
   signInInputs,
   tapOutsideSheet,
-} from './accountsHelpers';
-import { activePage, standStill, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall, swipeLeft } from './homeHelpers';
-import { failureLine } from './analysisHelpers';
-import { openRadar, routeRadar } from './radarHelpers';
-import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
+} from './helpers/accounts';
+import { activePage, standStill, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall, swipeLeft } from './helpers/home';
+import { failureLine } from './helpers/analysis';
+import { openRadar, routeRadar } from './helpers/radar';
+import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './helpers/settings';
 
 // Every WCAG 2.1 level A and AA rule axe knows, and its best practices (landmarks among them).
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];

@@ -13,8 +13,8 @@ import {
   signInInputs,
   storedPreferences,
   tapOutsideSheet,
-} from './accountsHelpers';
-import { activePage, tabButton } from './helpers';
+} from './helpers/accounts';
+import { activePage, tabButton } from './helpers/common';
 
 test.describe('sign-in', () => {
   test('finds the user name only exactly as typed, and empties every input', async ({ page }) => {

@@ -15,9 +15,9 @@ import {
   storedPreference,
   toggle,
   topLabels,
-} from './analysisHelpers';
-import { activePage, afterFrames, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService } from './homeHelpers';
+} from './helpers/analysis';
+import { activePage, afterFrames, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService } from './helpers/home';
 
 const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
 const FLAGS = [

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { ChartPoint } from '@/util/graphHelper';
 import type { ChartHarness, DrawnChart, MetricKey } from './harness/charts';
-import { serveHarnessPage } from './harnessPage';
+import { serveHarnessPage } from './helpers/harnessPage';
 
 declare global {
   // The harness page puts its chart drawing here.

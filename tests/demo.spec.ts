@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { activePage } from './helpers';
-import { openRadar, radarMap } from './radarHelpers';
+import { activePage } from './helpers/common';
+import { openRadar, radarMap } from './helpers/radar';
 
 // What `npm start` shows a newcomer: the committed settings, the built-in demo service, no
 // fixtures of the test's own.

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, latestBanner, sheet, signIn, storedPreferences } from './accountsHelpers';
+import { DEMO, latestBanner, sheet, signIn, storedPreferences } from './helpers/accounts';
 import type { DurabilityHarness } from './harness/durability';
-import { serveHarnessPage } from './harnessPage';
-import { activePage, afterFrames, pageTitle, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { choose, dropdown, queryDatabase, SIGNED_IN_DEMO } from './settingsHelpers';
+import { serveHarnessPage } from './helpers/harnessPage';
+import { activePage, afterFrames, pageTitle, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { choose, dropdown, queryDatabase, SIGNED_IN_DEMO } from './helpers/settings';
 
 declare global {
   // The harness page puts the store and the database here.

@@ -1,10 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { DEMO, latestBanner, signIn } from './accountsHelpers';
-import { chart } from './analysisHelpers';
-import { activePage, pageTitle, tabButton } from './helpers';
-import { home, oneCall } from './homeHelpers';
-import { radarMap, routeRadar } from './radarHelpers';
-import { choose, storedValue } from './settingsHelpers';
+import { DEMO, latestBanner, signIn } from './helpers/accounts';
+import { chart } from './helpers/analysis';
+import { activePage, pageTitle, tabButton } from './helpers/common';
+import { home, oneCall } from './helpers/home';
+import { radarMap, routeRadar } from './helpers/radar';
+import { choose, storedValue } from './helpers/settings';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 

@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { contrastRatio } from './accessibilityHelpers';
-import { openProfileTab, signIn } from './accountsHelpers';
-import { activePage, standStill, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { decodePng } from './pixels';
-import { openRadar, routeRadar } from './radarHelpers';
-import { dropdown, menu, searchField } from './settingsHelpers';
+import { contrastRatio } from './helpers/accessibility';
+import { openProfileTab, signIn } from './helpers/accounts';
+import { activePage, standStill, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { decodePng } from './helpers/pixels';
+import { openRadar, routeRadar } from './helpers/radar';
+import { dropdown, menu, searchField } from './helpers/settings';
 
 /**
  * Screenshots at two device pixels to the CSS pixel: a ring edge that falls between two pixels

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { toggle } from './analysisHelpers';
-import { activePage, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { decodePng, type Pixels } from './pixels';
+import { toggle } from './helpers/analysis';
+import { activePage, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { decodePng, type Pixels } from './helpers/pixels';
 
 /** The colour that forced colours give the screen's background. */
 async function canvasColour(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { failureLine } from './analysisHelpers';
-import { storePreferences, tabButton } from './helpers';
+import { failureLine } from './helpers/analysis';
+import { storePreferences, tabButton } from './helpers/common';
 import {
   fakeWeatherService,
   glyphOf,
@@ -9,8 +9,8 @@ import {
   recordCount,
   swipeLeft,
   watchDatabaseWorker,
-} from './homeHelpers';
-import { decodePng } from './pixels';
+} from './helpers/home';
+import { decodePng } from './helpers/pixels';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 

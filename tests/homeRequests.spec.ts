@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { storePreferences, tabButton } from './helpers';
-import { home, oneCall } from './homeHelpers';
+import { storePreferences, tabButton } from './helpers/common';
+import { home, oneCall } from './helpers/home';
 
 type Kind = 'onecall' | 'direct' | 'reverse';
 

@@ -1,9 +1,9 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { DEMO, openProfileTab, sheet, signInInputs } from './accountsHelpers';
-import { activePage, pageTitle, standStill, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { openRadar, routeRadar } from './radarHelpers';
-import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './settingsHelpers';
+import { DEMO, openProfileTab, sheet, signInInputs } from './helpers/accounts';
+import { activePage, pageTitle, standStill, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { openRadar, routeRadar } from './helpers/radar';
+import { dropdown, menu, openSettings, SIGNED_IN_DEMO } from './helpers/settings';
 
 /** Presses Tab and expects the focus on `next`. */
 async function expectFocusAfterTab(next: Locator): Promise<void> {

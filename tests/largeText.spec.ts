@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProfileTab, sheet, signIn, DEMO } from './accountsHelpers';
-import { chart, drawnTextSizes, recordCanvasTexts } from './analysisHelpers';
-import { activePage, standStill, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { openRadar, routeRadar } from './radarHelpers';
-import { dropdown, menu, SIGNED_IN_DEMO } from './settingsHelpers';
-import { scaleText, unreadableTexts } from './textSizeHelpers';
+import { openProfileTab, sheet, signIn, DEMO } from './helpers/accounts';
+import { chart, drawnTextSizes, recordCanvasTexts } from './helpers/analysis';
+import { activePage, standStill, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { openRadar, routeRadar } from './helpers/radar';
+import { dropdown, menu, SIGNED_IN_DEMO } from './helpers/settings';
+import { scaleText, unreadableTexts } from './helpers/textSize';
 
 const ALERTS = [
   {

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProfileTab, sheet, signIn, storedPreferences } from './accountsHelpers';
+import { openProfileTab, sheet, signIn, storedPreferences } from './helpers/accounts';
 import { itemAt } from '@/util/itemAt';
-import { activePage } from './helpers';
-import { queryDatabase } from './settingsHelpers';
+import { activePage } from './helpers/common';
+import { queryDatabase } from './helpers/settings';
 
 /** The texts typed into one account's fields over its life: registered, then edited. */
 interface AccountTexts {

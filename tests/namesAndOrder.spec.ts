@@ -7,10 +7,10 @@ import {
   sheet,
   signIn,
   tapOutsideSheet,
-} from './accountsHelpers';
-import { activePage, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { accessibilityTree, nodesOf, spoken, type AxNode } from './screenReaderHelpers';
+} from './helpers/accounts';
+import { activePage, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { accessibilityTree, nodesOf, spoken, type AxNode } from './helpers/screenReader';
 
 const ALERTS = [{ event: 'Excessive Heat Warning', end: 1_719_082_800, description: 'Stay in.' }];
 

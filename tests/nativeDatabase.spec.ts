@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { NativeDatabaseHarness } from './harness/nativeDb';
-import { serveHarnessPage } from './harnessPage';
+import { serveHarnessPage } from './helpers/harnessPage';
 
 declare global {
   // The harness page puts the native driver's database here.

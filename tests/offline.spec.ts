@@ -1,10 +1,10 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { DEMO, openProfileTab, signIn } from './accountsHelpers';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { activePage, pageTitle, tabButton } from './helpers';
-import { home } from './homeHelpers';
-import { openRadar } from './radarHelpers';
-import { dropdown, menu, searchField } from './settingsHelpers';
+import { DEMO, openProfileTab, signIn } from './helpers/accounts';
+import { CHROMIUM_ARGS, findChromium } from './helpers/chromium';
+import { activePage, pageTitle, tabButton } from './helpers/common';
+import { home } from './helpers/home';
+import { openRadar } from './helpers/radar';
+import { dropdown, menu, searchField } from './helpers/settings';
 
 declare global {
   // Set on a page by the update test, to see that the page was not reloaded under it.

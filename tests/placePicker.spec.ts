@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cities } from '@/pages/cities';
 import { itemAt } from '@/util/itemAt';
-import { accessibilityTree, nodesOf, spoken } from './screenReaderHelpers';
-import { dropdown, menu, openSettings, searchField, storedValue } from './settingsHelpers';
+import { accessibilityTree, nodesOf, spoken } from './helpers/screenReader';
+import { dropdown, menu, openSettings, searchField, storedValue } from './helpers/settings';
 
 /** The place picker's open menu: the dialog that holds its search field and its list. */
 function pickerDialog(page: Page) {

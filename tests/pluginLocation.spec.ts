@@ -1,13 +1,13 @@
 import { test } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
-import { deviceLocationCases } from './deviceLocationCases';
-import { startPluginLocationServer } from './harnessServer';
+import { deviceLocationCases } from './helpers/deviceLocationCases';
+import { startPluginLocationServer } from './helpers/harnessServer';
 
 let server: ViteDevServer | undefined;
 let origin: string;
 
 // The phones take device location through @capacitor/geolocation, which in a browser runs on the
-// plugin's own web implementation. The app served here makes that choice (see harnessServer.ts);
+// plugin's own web implementation. The app served here makes that choice (see helpers/harnessServer.ts);
 // everything else is the app as `npm start` serves it. One server for the file's tests, which
 // therefore run one after another in one worker.
 test.describe.configure({ mode: 'default' });

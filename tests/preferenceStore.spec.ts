@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { BackendName, PreferenceHarness } from './harness/preferences';
 import { ACCOUNT_ROW, FRESH_PREFERENCES } from '@test-support/preferenceFixtures';
-import { serveHarnessPage } from './harnessPage';
+import { serveHarnessPage } from './helpers/harnessPage';
 
 declare global {
   // The harness page puts the preference store here.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activePage, storePreferences, tabButton } from './helpers';
-import { queryDatabase } from './settingsHelpers';
+import { activePage, storePreferences, tabButton } from './helpers/common';
+import { queryDatabase } from './helpers/settings';
 
 /** A name of `length` characters: words of a dune country, or one unbroken run of letters. */
 function longName(length: number, words: boolean): string {

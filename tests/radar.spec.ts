@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
-import { afterFrames, pageTitle, storePreferences, tabButton } from './helpers';
-import { deviceLocationCases } from './deviceLocationCases';
-import { decodePng } from './pixels';
+import { afterFrames, pageTitle, storePreferences, tabButton } from './helpers/common';
+import { deviceLocationCases } from './helpers/deviceLocationCases';
+import { decodePng } from './helpers/pixels';
 import {
   dragMap,
   expectTilesArrived,
@@ -21,7 +21,7 @@ import {
   shownFrame,
   twoFingerPan,
   type TileRequests,
-} from './radarHelpers';
+} from './helpers/radar';
 
 const STORED = { latitude: 35.393528, longitude: -119.043732 };
 const BOX = { south: 3.2, west: -148.0, north: 63.0, east: -95.75 };

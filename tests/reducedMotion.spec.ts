@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './accountsHelpers';
-import { activePage, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { dragMap, mapView, openRadar, recordMapMotion, routeRadar } from './radarHelpers';
+import { signIn } from './helpers/accounts';
+import { activePage, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { dragMap, mapView, openRadar, recordMapMotion, routeRadar } from './helpers/radar';
 
 declare global {
   // Put in the page by `watchMovement`: what has moved on screen since, one entry a moving thing.

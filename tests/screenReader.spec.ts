@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
-import { activePage, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { openRadar, routeRadar } from './radarHelpers';
-import { SIGNED_IN_DEMO } from './settingsHelpers';
-import { accessibilityTree, nodesOf, spoken } from './screenReaderHelpers';
+import { activePage, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { openRadar, routeRadar } from './helpers/radar';
+import { SIGNED_IN_DEMO } from './helpers/settings';
+import { accessibilityTree, nodesOf, spoken } from './helpers/screenReader';
 
 const ALERTS = [
   { event: 'Excessive Heat Warning', end: 1_719_082_800, description: 'Stay indoors.' },

@@ -5,12 +5,12 @@
 //   npx vite build && TZ=America/Los_Angeles npx playwright test tests/screens.spec.ts --update-snapshots
 // and open every changed image before committing it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { sheet } from './accountsHelpers';
-import { activePage, afterFrames, standStill, storePreferences, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { expectTilesArrived, listedTimes, openRadar, routeRadar } from './radarHelpers';
-import { dropdown, menu, SIGNED_IN_DEMO } from './settingsHelpers';
-import { scaleText } from './textSizeHelpers';
+import { sheet } from './helpers/accounts';
+import { activePage, afterFrames, standStill, storePreferences, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { expectTilesArrived, listedTimes, openRadar, routeRadar } from './helpers/radar';
+import { dropdown, menu, SIGNED_IN_DEMO } from './helpers/settings';
+import { scaleText } from './helpers/textSize';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 

@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, expectBanner, sheet, signIn } from './accountsHelpers';
-import { activePage, pageTitle, tabButton } from './helpers';
-import { fakeWeatherService, home, oneCall, swipeLeft } from './homeHelpers';
-import { openRadar, radarMap } from './radarHelpers';
-import { dropdown, menu, searchField } from './settingsHelpers';
+import { DEMO, expectBanner, sheet, signIn } from './helpers/accounts';
+import { activePage, pageTitle, tabButton } from './helpers/common';
+import { fakeWeatherService, home, oneCall, swipeLeft } from './helpers/home';
+import { openRadar, radarMap } from './helpers/radar';
+import { dropdown, menu, searchField } from './helpers/settings';
 
 declare global {
   // Filled by `watchPolicyViolations`: every report of the page's Content-Security-Policy.

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { cities } from '@/pages/cities';
-import { activePage, pageTitle, storePreferences, tabButton } from './helpers';
-import { home } from './homeHelpers';
+import { activePage, pageTitle, storePreferences, tabButton } from './helpers/common';
+import { home } from './helpers/home';
 import {
   answerHomeWeather,
   choose,
@@ -15,7 +15,7 @@ import {
   slowDownDatabase,
   storedValue,
   storedValues,
-} from './settingsHelpers';
+} from './helpers/settings';
 
 const NAPA = { name: 'Napa', lat: 38.2975, lon: -122.2869, country: 'US', state: 'California' };
 const FRESNO = { name: 'Fresno', lat: 36.7477, lon: -119.7724, country: 'US', state: 'California' };

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pageTitle, storePreferences, tabButton } from './helpers';
+import { pageTitle, storePreferences, tabButton } from './helpers/common';
 
 test.describe('tab frame', () => {
   test('opens on Home with five tabs, whatever address was loaded', async ({ page }) => {

@@ -7,8 +7,8 @@ import {
   sheet,
   signIn,
   storedPreferences,
-} from './accountsHelpers';
-import { activePage, pageTitle, storePreferences, tabButton } from './helpers';
+} from './helpers/accounts';
+import { activePage, pageTitle, storePreferences, tabButton } from './helpers/common';
 import {
   choose,
   dropdown,
@@ -16,7 +16,7 @@ import {
   queryDatabase,
   SIGNED_IN_DEMO,
   signInDemo,
-} from './settingsHelpers';
+} from './helpers/settings';
 
 const MEMORY_ONLY =
   'This browser cannot keep your data: accounts and observations last only until the app is closed.';

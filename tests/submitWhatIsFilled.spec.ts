@@ -6,8 +6,8 @@ import {
   sheet,
   signIn,
   signInInputs,
-} from './accountsHelpers';
-import { activePage } from './helpers';
+} from './helpers/accounts';
+import { activePage } from './helpers/common';
 
 /**
  * Fills the inputs and submits in one task of the page, as a password manager does: each input

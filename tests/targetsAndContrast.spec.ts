@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { contrastRatio } from './accessibilityHelpers';
-import { activePage } from './helpers';
-import { fakeWeatherService, home, oneCall } from './homeHelpers';
-import { decodePng } from './pixels';
-import { openSettings } from './settingsHelpers';
+import { contrastRatio } from './helpers/accessibility';
+import { activePage } from './helpers/common';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
+import { decodePng } from './helpers/pixels';
+import { openSettings } from './helpers/settings';
 
 /** The smallest target WCAG 2.2 AA allows, in CSS pixels. */
 const MIN_TARGET_PX = 24;

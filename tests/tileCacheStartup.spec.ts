@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { tabButton } from './helpers';
-import { openRadar, routeRadar } from './radarHelpers';
+import { tabButton } from './helpers/common';
+import { openRadar, routeRadar } from './helpers/radar';
 
 const TILE_CACHE = 'duneview-tile-cache';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { demoAccount } from '../build/demoAccount.js';
+import { demoAccount } from '../../build/demoAccount.js';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,8 +39,8 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     plugins: [demoAccount()],
     resolve: {
       alias: {
-        '@': fileURLToPath(new URL('../src', import.meta.url)),
-        '@test-support': fileURLToPath(new URL('../test-support', import.meta.url)),
+        '@': fileURLToPath(new URL('../../src', import.meta.url)),
+        '@test-support': fileURLToPath(new URL('../../test-support', import.meta.url)),
       },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -53,7 +53,7 @@ export async function startHarnessServer(): Promise<HarnessServer> {
 
 /** The module in which the app makes its one platform choice for device location. */
 const LOCATION_CHOICE = fileURLToPath(
-  new URL('../src/util/platform/location/platformLocation.ts', import.meta.url),
+  new URL('../../src/util/platform/location/platformLocation.ts', import.meta.url),
 );
 
 /**

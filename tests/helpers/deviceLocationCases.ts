@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storePreferences } from './helpers';
-import {
-  dragMap,
-  expectMarkerCentred,
-  expectNear,
-  mapView,
-  openRadar,
-  routeRadar,
-} from './radarHelpers';
+import { storePreferences } from './common';
+import { dragMap, expectMarkerCentred, expectNear, mapView, openRadar, routeRadar } from './radar';
 
 const DEVICE = { latitude: 34.052235, longitude: -118.243683 };
 const SAN_FRANCISCO = { latitude: 37.7749, longitude: -122.4194 };

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { activePage, tabButton } from './helpers';
+import { activePage, tabButton } from './common';
 
 export const DEMO = { username: 'demo', password: 'duneview-demo', firstName: 'Dana' };
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { build } from 'vite';
-import { demoAccount } from '../build/demoAccount.js';
-import { activePage } from './helpers';
-import type { DatabaseHarness } from './harness/db';
+import { demoAccount } from '../../build/demoAccount.js';
+import { activePage } from './common';
+import type { DatabaseHarness } from '../harness/db';
 
 declare global {
   // The database harness page puts its calls here.
@@ -33,7 +33,7 @@ interface DrawnText {
   readonly font: string;
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const SEED_PATH = '/__analysis-seed/';
 
 /**

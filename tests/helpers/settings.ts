@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Worker } from '@playwright/test';
-import { activePage, pageTitle, storePreferences, tabButton } from './helpers';
+import { activePage, pageTitle, storePreferences, tabButton } from './common';
 
 /** The store as sign-in leaves it for the demo account, whose rows all have the id 1. */
 export const SIGNED_IN_DEMO = {

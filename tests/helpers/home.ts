@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { activePage } from './helpers';
+import { activePage } from './common';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 

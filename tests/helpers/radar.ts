@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { activePage, tabButton } from './helpers';
+import { activePage, tabButton } from './common';
 
 /** A PNG of one colour, made here so that the fixtures need no image files. */
 function solidPng(size: number, rgba: readonly [number, number, number, number]): Buffer {
