@@ -1,4 +1,5 @@
 import { ListenerSet } from '@/util/listenerSet';
+import { isOfType, type ValueType } from '@/util/valueTypes';
 import {
   platformPreferenceBackend,
   type PreferenceBackend,
@@ -15,7 +16,6 @@ export { capacitorBackend, type PreferenceBackend } from '@/util/platform/prefer
  * `@capacitor/preferences` on phones (see `preferenceBackend`). The store never holds a password.
  */
 
-type ValueType = 'boolean' | 'integer' | 'real' | 'text';
 type Value = boolean | number | string;
 type TypeOf<T extends ValueType> = T extends 'boolean'
   ? boolean
@@ -83,19 +83,6 @@ function isKey(key: string): key is Key {
 
 /** A row of `SQLHelper.getUserInfo`: column name to value. */
 type UserInfoRow = Readonly<Record<string, unknown>>;
-
-function isOfType(value: unknown, type: ValueType): value is Value {
-  switch (type) {
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'integer':
-      return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'real':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'text':
-      return typeof value === 'string';
-  }
-}
 
 function decode(stored: string | null): unknown {
   if (stored === null) return undefined;

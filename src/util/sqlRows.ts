@@ -1,4 +1,5 @@
 import type { SqlRow } from './platform/sql/driver';
+import { isOfType, type ValueType } from './valueTypes';
 
 /*
  * The rows `SQLHelper` returns, typed and checked once, where its queries return them. A driver
@@ -53,7 +54,7 @@ export type WeatherRecord = {
   readonly windSpeed?: number;
 };
 
-type ColumnType = 'integer' | 'real' | 'text';
+type ColumnType = Exclude<ValueType, 'boolean'>;
 /** A column's type; with "?", a column that may be NULL. */
 type Column = ColumnType | `${ColumnType}?`;
 
@@ -112,17 +113,6 @@ const WEATHER_RECORD_COLUMNS: ColumnsOf<WeatherRecord> = {
 };
 
 const COUNT_COLUMNS: ColumnsOf<{ 'COUNT(*)': number }> = { 'COUNT(*)': 'integer' };
-
-function isOfType(value: string | number, type: ColumnType): boolean {
-  switch (type) {
-    case 'integer':
-      return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'real':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'text':
-      return typeof value === 'string';
-  }
-}
 
 /** The row's declared columns, checked; other columns are left out. */
 function decode<R>(table: string, columns: ColumnsOf<R>, row: SqlRow): R {

@@ -1,10 +1,10 @@
 import { errorMessage, toError } from '@/util/errors';
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import type { SqlDriver } from './driver';
+import { type StatementCommand, StatementCommands } from './statementCommands';
 import { WebSqlDriver } from './webDriver';
-import type { WorkerCommand, WorkerResult, WorkerStorage } from './workerProtocol';
+import type { WorkerResult, WorkerStorage } from './workerProtocol';
 
 /** The commands another tab may send to the owner of the database. */
-type StatementCommand = Exclude<WorkerCommand, { kind: 'open' } | { kind: 'close' }>;
 
 /** What the tabs of one browser tell each other about one database file. */
 type TabMessage =
@@ -52,7 +52,7 @@ function isRead(command: StatementCommand): boolean {
  * passes to a waiting tab, which opens the file and says so; statements the old owner had not
  * answered are sent again (reads) or fail (writes, which it may have made), and none is dropped.
  */
-export class TabSharedDriver implements SqlDriver {
+export class TabSharedDriver extends StatementCommands implements SqlDriver {
   private readonly tabId = crypto.randomUUID();
   private readonly channel: BroadcastChannel;
   private readonly stopLock = new AbortController();
@@ -69,6 +69,7 @@ export class TabSharedDriver implements SqlDriver {
   private openFailed: (error: Error) => void = () => undefined;
 
   private constructor(private readonly fileName: string) {
+    super();
     this.channel = new BroadcastChannel(`duneview-database:${fileName}`);
     this.channel.onmessage = (event: MessageEvent<TabMessage>) => this.heard(event.data);
     addEventListener('pagehide', this.leave);
@@ -140,22 +141,6 @@ export class TabSharedDriver implements SqlDriver {
     return this.storage === 'opfs';
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.request({ kind: 'run', sql, params });
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.request({ kind: 'query', sql, params })) as SqlRow[];
-  }
-
-  async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    await this.request({ kind: 'transaction', statements });
-  }
-
-  async userVersion(): Promise<number> {
-    return (await this.request({ kind: 'userVersion' })) as number;
-  }
-
   async close(): Promise<void> {
     const worker = this.worker;
     this.leave();
@@ -163,7 +148,7 @@ export class TabSharedDriver implements SqlDriver {
     await worker?.close();
   }
 
-  private request(command: StatementCommand): Promise<WorkerResult> {
+  protected sendStatement(command: StatementCommand): Promise<WorkerResult> {
     if (!this.alive) return Promise.reject(this.failure ?? new Error('The database is closed.'));
     const id = this.nextId++;
     return new Promise<WorkerResult>((resolve, reject) => {

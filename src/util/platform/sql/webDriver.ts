@@ -1,4 +1,5 @@
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './driver';
+import type { SqlDriver } from './driver';
+import { type StatementCommand, StatementCommands } from './statementCommands';
 import type { WorkerCommand, WorkerResponse, WorkerResult, WorkerStorage } from './workerProtocol';
 
 interface Pending {
@@ -10,7 +11,7 @@ interface Pending {
  * The web driver: the client side of the database Worker. Requests are posted in the order of the
  * calls, and the Worker answers them one at a time in that order.
  */
-export class WebSqlDriver implements SqlDriver {
+export class WebSqlDriver extends StatementCommands implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
@@ -20,6 +21,7 @@ export class WebSqlDriver implements SqlDriver {
     /** Where the data lives: "memory" means this browser offers no OPFS and nothing persists. */
     public storage: WorkerStorage = 'memory',
   ) {
+    super();
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -50,22 +52,6 @@ export class WebSqlDriver implements SqlDriver {
     return driver;
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.request({ kind: 'run', sql, params });
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.request({ kind: 'query', sql, params })) as SqlRow[];
-  }
-
-  async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    await this.request({ kind: 'transaction', statements });
-  }
-
-  async userVersion(): Promise<number> {
-    return (await this.request({ kind: 'userVersion' })) as number;
-  }
-
   async close(): Promise<void> {
     try {
       await this.request({ kind: 'close' });
@@ -76,6 +62,10 @@ export class WebSqlDriver implements SqlDriver {
   }
 
   /** Sends one command to the Worker, behind every one sent before. */
+  protected sendStatement(command: StatementCommand): Promise<WorkerResult> {
+    return this.request(command);
+  }
+
   request(command: WorkerCommand): Promise<WorkerResult> {
     if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
