@@ -8,6 +8,7 @@ import {
   signIn,
   storedPreferences,
 } from './helpers/accounts';
+import { toggle } from './helpers/analysis';
 import { activePage, pageTitle, storePreferences, tabButton } from './helpers/common';
 import {
   choose,
@@ -270,6 +271,22 @@ test.describe('a store that cannot keep a change', () => {
     await choose(page, settings, 'Language', 'Spanish');
     await expect(bannersSaying(page, 'The change could not be saved.')).toHaveCount(1);
     await expect(dropdown(settings, 'Language')).toContainText('English');
+  });
+
+  test('a chart chosen on Analysis goes back, and a banner says the change was not saved', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await tabButton(page, 'Analysis').click();
+    const rain = toggle(page, 'Rain');
+    await expect(rain).toHaveAttribute('aria-pressed', 'false');
+    // No chart key is stored yet, so the new one needs room that the full localStorage lacks.
+    await fillLocalStorage(page);
+
+    await rain.click();
+    await expect(bannersSaying(page, 'The change could not be saved.')).toHaveCount(1);
+    await expect(rain).toHaveAttribute('aria-pressed', 'false');
+    expect((await storedPreferences(page)).isRainGraph).toBeUndefined();
   });
 
   test('a profile change is not reported as made', async ({ page }) => {

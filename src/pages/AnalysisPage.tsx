@@ -5,6 +5,7 @@ import { METRIC_GRAPHS } from '@/pages/components/analysis/MetricGraphs';
 import type { MetricSpec } from '@/pages/components/analysis/metricCharts';
 import { useAnalysisSeries } from '@/pages/components/analysis/useAnalysisSeries';
 import { metricRow } from '@/util/metrics';
+import { undoWhenNotSaved } from '@/pages/components/shared/notSaved';
 import { usePreference } from '@/util/usePreference';
 import './components/analysis/AnalysisPage.css';
 import { unwaited } from '@/util/unwaited';
@@ -36,7 +37,9 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     const selected = METRIC_GRAPHS.filter((graph) => isShownInStore(graph.spec)).length;
     const shown = isShownInStore(spec);
     if (shown && selected < 2) return;
-    unwaited(metricRow(spec.metric).setShown(!shown));
+    const { setShown } = metricRow(spec.metric);
+    // The store reads the new choice at once; one it could not keep is taken back.
+    undoWhenNotSaved(setShown(!shown), () => unwaited(setShown(shown)));
     rebuild();
   };
 

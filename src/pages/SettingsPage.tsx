@@ -11,7 +11,6 @@ import {
   FONT_SIZES,
   INITIAL_SETTINGS,
   LANGUAGES,
-  NOT_SAVED,
   SettingsOperations,
   TEMP_FORMATS,
 } from '@/pages/components/settings/settingsOperations';
@@ -20,15 +19,7 @@ import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 import { useFocusOnArrival } from '@/pages/components/shared/focusControl';
 import { TAB } from '@/util/tabs';
 import { usePreference } from '@/util/usePreference';
-import { showMessage } from '@/pages/components/shared/showMessage';
-
-/** Shows a change that could not be stored as not made: the control goes back, and a banner says so. */
-function _undoWhenNotSaved(save: Promise<void>, undo: () => void): void {
-  save.catch(() => {
-    undo();
-    showMessage(NOT_SAVED);
-  });
-}
+import { undoWhenNotSaved } from '@/pages/components/shared/notSaved';
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -81,7 +72,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               onChange={(chosen) => {
                 const previous = language;
                 setLanguage(chosen);
-                _undoWhenNotSaved(SettingsOperations.languageChosen(chosen), () =>
+                undoWhenNotSaved(SettingsOperations.languageChosen(chosen), () =>
                   setLanguage(previous),
                 );
               }}
@@ -118,9 +109,8 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
                 setLocation(chosen);
                 setLookingUp(chosen);
                 const lookup = SettingsOperations.placeChosen(chosen);
-                _undoWhenNotSaved(
-                  lookup.then(() => undefined),
-                  () => setLocation((current) => (current === chosen ? previous : current)),
+                undoWhenNotSaved(lookup, () =>
+                  setLocation((current) => (current === chosen ? previous : current)),
                 );
                 void lookup
                   .catch(() => false)
@@ -137,7 +127,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={apiRelated}
             onToggle={(on) => {
               setApiRelated(on);
-              _undoWhenNotSaved(SettingsOperations.apiAlertsSwitched(on), () => setApiRelated(!on));
+              undoWhenNotSaved(SettingsOperations.apiAlertsSwitched(on), () => setApiRelated(!on));
             }}
           />
           <SwitchTile
@@ -145,7 +135,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={conserveEnergy}
             onToggle={(on) => {
               setConserveEnergy(on);
-              _undoWhenNotSaved(SettingsOperations.energyAlertsSwitched(on), () =>
+              undoWhenNotSaved(SettingsOperations.energyAlertsSwitched(on), () =>
                 setConserveEnergy(!on),
               );
             }}
@@ -155,7 +145,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
             checked={conserveWater}
             onToggle={(on) => {
               setConserveWater(on);
-              _undoWhenNotSaved(SettingsOperations.waterAlertsSwitched(on), () =>
+              undoWhenNotSaved(SettingsOperations.waterAlertsSwitched(on), () =>
                 setConserveWater(!on),
               );
             }}

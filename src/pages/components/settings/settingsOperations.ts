@@ -16,7 +16,6 @@ export const INITIAL_SETTINGS = {
 } as const;
 
 /** Said when a change could not be stored, and the control shows the previous value again. */
-export const NOT_SAVED = 'The change could not be saved.';
 
 export const LANGUAGES = ['English', 'Spanish'] as const;
 export const FONT_SIZES = ['Small', 'Normal', 'Large'] as const;
