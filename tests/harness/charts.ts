@@ -1,14 +1,7 @@
-import {
-  Chart,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from 'chart.js';
+import { Chart } from 'chart.js';
 import type { ChartPoint } from '@/util/graphHelper';
 import {
+  CHART_PARTS,
   graphData,
   METRIC_CHARTS,
   type MetricSpec,
@@ -16,7 +9,7 @@ import {
 } from '@/pages/components/analysis/metricCharts';
 import type { Metric } from '@/util/metrics';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+Chart.register(...CHART_PARTS);
 
 export type MetricKey = Metric;
 

@@ -26,6 +26,12 @@ const storeOpened = SharedPrefUtil.init();
  */
 let issued: Promise<unknown[]> = Promise.resolve([]);
 
+/** One observation of the same made-up weather at `place`, recorded now. */
+function recordNow(place: string): Promise<void> {
+  const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+  return SQLHelper.createWeatherData(USER_ID, now, place, 0, 70, 40, 0, 1013, 5);
+}
+
 const harness = {
   /** What the store and the database hold, opening the database if it is not open yet. */
   async state(): Promise<StoredState> {
@@ -46,17 +52,7 @@ const harness = {
   async write(place: string): Promise<number> {
     await storeOpened;
     await SharedPrefUtil.setLocation(place);
-    void SQLHelper.createWeatherData(
-      USER_ID,
-      format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
-      place,
-      0,
-      70,
-      40,
-      0,
-      1013,
-      5,
-    );
+    void recordNow(place);
     // The driver answers in the order of issue: once this read is answered, the insert has run.
     return (await SQLHelper.getUserData(USER_ID)).length;
   },
@@ -83,22 +79,7 @@ const harness = {
         (value) => (Array.isArray(value) ? value.length : 'done'),
         (error: unknown) => (error instanceof Error ? error.message : String(error)),
       );
-    issued = Promise.all([
-      settle(
-        SQLHelper.createWeatherData(
-          USER_ID,
-          format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
-          place,
-          0,
-          70,
-          40,
-          0,
-          1013,
-          5,
-        ),
-      ),
-      settle(SQLHelper.getUserData(USER_ID)),
-    ]);
+    issued = Promise.all([settle(recordNow(place)), settle(SQLHelper.getUserData(USER_ID))]);
   },
 
   outcomes(): Promise<unknown[]> {

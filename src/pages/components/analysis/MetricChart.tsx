@@ -1,16 +1,9 @@
-import {
-  Chart,
-  Filler,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-} from 'chart.js';
+import { Chart } from 'chart.js';
 import { memo, type RefObject, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Line } from 'react-chartjs-2';
 import type { ChartPoint } from '@/util/graphHelper';
 import {
+  CHART_PARTS,
   chartData,
   chartOptions,
   describeSeries,
@@ -20,7 +13,7 @@ import {
 } from './metricCharts';
 import './MetricChart.css';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+Chart.register(...CHART_PARTS);
 
 const PLUGINS = [plotFrame];
 

@@ -1,8 +1,30 @@
-import type { ChartData, ChartOptions, Plugin, Scale, ScriptableContext } from 'chart.js';
+import {
+  type ChartData,
+  type ChartOptions,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  type Plugin,
+  PointElement,
+  type Scale,
+  type ScriptableContext,
+  Tooltip,
+} from 'chart.js';
 import { rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import type { ChartPoint } from '@/util/graphHelper';
 import type { Metric } from '@/util/metrics';
 import { WIND_ICON } from './windIcon';
+
+/** The Chart.js parts the metric charts draw with, registered before the first one is drawn. */
+export const CHART_PARTS = [
+  LineController,
+  LineElement,
+  PointElement,
+  LinearScale,
+  Filler,
+  Tooltip,
+] as const;
 
 /** What one metric chart sets differently from the others. */
 export interface MetricSpec {
