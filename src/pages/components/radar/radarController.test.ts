@@ -27,6 +27,11 @@ const SETTINGS: RadarSettings = {
 class RecordingView implements RadarMapView {
   calls: string[] = [];
   frame = -1;
+  /** The lowest zoom that fits the window, as the map measures it. */
+  lowest = 3.5;
+  lowestZoom() {
+    return this.lowest;
+  }
   moveTo(center: LatLon, zoom: number) {
     this.calls.push(`move ${center.latitude},${center.longitude} ${zoom}`);
   }
