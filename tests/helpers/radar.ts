@@ -227,18 +227,33 @@ export async function dragMap(page: Page, screen: Locator, dx: number, dy: numbe
   await page.mouse.up();
 }
 
-/** Pinches the map by `scale` with two fingers, through Chromium's own gesture synthesis. */
-export async function pinchMap(page: Page, screen: Locator, scale: number): Promise<void> {
+/**
+ * Pinches the map with two fingers on either side of its centre, level with each other, moved
+ * from `fromPx` apart to `toPx` apart in ten steps.
+ */
+export async function pinchMap(
+  page: Page,
+  screen: Locator,
+  fromPx: number,
+  toPx: number,
+): Promise<void> {
   const box = await radarMap(screen).boundingBox();
   if (!box) throw new Error('The map is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (step: number) => {
+    const half = (fromPx + ((toPx - fromPx) * step) / 10) / 2;
+    return [
+      { x: x - half, y, id: 1 },
+      { x: x + half, y, id: 2 },
+    ];
+  };
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizePinchGesture', {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    scaleFactor: scale,
-    relativeSpeed: 400,
-    gestureSourceType: 'touch',
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
@@ -268,19 +283,6 @@ export async function twoFingerPan(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Starts recording every zoom the map shows; the returned function reads the record. */
-export async function recordZooms(screen: Locator): Promise<() => Promise<number[]>> {
-  const handle = await radarMap(screen).evaluateHandle((map) => {
-    const seen: number[] = [];
-    new MutationObserver(() => seen.push(Number((map as HTMLElement).dataset.zoom))).observe(map, {
-      attributes: true,
-      attributeFilter: ['data-zoom'],
-    });
-    return seen;
-  });
-  return () => handle.jsonValue();
 }
 
 /** Leaflet keeps the map on whole pixels: a centre is as near as one pixel's worth of degrees. */

@@ -243,6 +243,23 @@ describe('RadarController', () => {
       },
     );
 
+    it('Zoom Out stops at the lowest zoom that fits the window, and a window grown taller raises the zoom', async () => {
+      await SharedPrefUtil.setCoordinates(36.75, -119.75);
+      const { controller, view } = await mounted();
+      view.lowest = 4;
+      for (let i = 0; i < 6; i += 1) controller.zoomOut();
+      expect(moves(view)).toEqual(['5', '4.5', '4'].map((zoom) => `move 36.75,-119.75 ${zoom}`));
+
+      view.lowest = 4.5;
+      controller.onMapMoved({ latitude: 36.75, longitude: -119.75 });
+      await settle();
+      expect(controller.getSnapshot().zoomLevel).toBe(4.5);
+      expect(moves(view).at(-1)).toBe('move 36.75,-119.75 4.5');
+      controller.zoomIn();
+      expect(controller.zoomLevel).toBe(5);
+      controller.discard();
+    });
+
     it('comes back from each end with one press', async () => {
       const { controller } = await mounted();
       for (let i = 0; i < 20; i += 1) controller.zoomIn();
