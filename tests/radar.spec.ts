@@ -597,6 +597,10 @@ test.describe('radar screen', () => {
         .sort((a, b) => b - a);
       expect(times).toHaveLength(5);
       expect(times.every((time) => time % 600 === 0)).toBe(true);
+      // Drawn as the listed frames are: 512-pixel tiles of zoom 5 on the map's zoom 5.5.
+      expect(requests.radar.every((url) => /\/512\/5\/\d+\/\d+\/1\/1_1\.png$/.test(url))).toBe(
+        true,
+      );
       const newest = itemAt(times, 0);
       expect(times.slice(1).map((time) => newest - time)).toEqual([1200, 3000, 4800, 6600]);
     }

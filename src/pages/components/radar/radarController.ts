@@ -328,7 +328,6 @@ export class RadarController {
     const { radarTileBaseUrl, radarColorScheme } = this.settings;
     return {
       urls: RadarUtil.frameUrls(this.frameTimes, undefined, radarTileBaseUrl, radarColorScheme),
-      grid: 256,
     };
   }
 
@@ -340,7 +339,6 @@ export class RadarController {
     if (session.discarded || request !== this.frameRequests) return;
     this.radarFrames = {
       urls: RadarUtil.frameUrls(times, list, radarTileBaseUrl, radarColorScheme),
-      grid: 512,
     };
     this.redraw();
   }

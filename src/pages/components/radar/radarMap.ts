@@ -11,15 +11,12 @@ export interface LatLon {
 }
 
 /**
- * How the radar tiles are drawn: into the map's 256-pixel grid, or at their own 512 pixels one
- * zoom level lower, which needs a quarter of the requests for the same detail.
+ * The radar frames to draw: one tile address template per frame, newest first. Whether listed or
+ * computed, their tiles are drawn at their own 512 pixels one zoom level lower, which needs a
+ * quarter of the requests that the map's 256-pixel grid would for the same detail.
  */
-type RadarGrid = 256 | 512;
-
-/** The radar frames to draw: one tile address template per frame, newest first. */
 export interface RadarFrames {
   readonly urls: readonly string[];
-  readonly grid: RadarGrid;
 }
 
 /** What the radar screen asks of its map. */
@@ -79,7 +76,7 @@ function toLatLng(place: LatLon): L.LatLng {
 }
 
 function framesKey(frames: RadarFrames | undefined): string {
-  return frames ? `${frames.grid} ${frames.urls.join(' ')}` : '';
+  return frames ? frames.urls.join(' ') : '';
 }
 
 /** The Leaflet map of the radar screen: base map, overlay, radar frames, marker, attribution. */
@@ -245,10 +242,10 @@ export class RadarMap implements RadarMapView {
         className: `radar-frame radar-frame-${index}`,
         zIndex: 3,
         opacity: index === this.shownFrame ? 1 : 0,
-        ...(frames?.grid === 512
-          ? // Zoom z of the map shows 512-pixel tiles of zoom z - 1.
-            { tileSize: 512, zoomOffset: -1, maxNativeZoom: RADAR_MAX_SERVED_ZOOM + 1 }
-          : { tileSize: 256, zoomOffset: 0, maxNativeZoom: RADAR_MAX_SERVED_ZOOM }),
+        // Zoom z of the map shows 512-pixel tiles of zoom z - 1.
+        tileSize: 512,
+        zoomOffset: -1,
+        maxNativeZoom: RADAR_MAX_SERVED_ZOOM + 1,
       }).addTo(this.map),
     );
   }
