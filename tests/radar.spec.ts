@@ -6,6 +6,7 @@ import { decodePng } from './helpers/pixels';
 import {
   dragMap,
   expectTilesArrived,
+  largeBaseTile,
   expectMarkerCentred,
   expectNear,
   listedTimes,
@@ -566,6 +567,57 @@ test.describe('radar screen', () => {
       expect(await shownStreetTiles(screen).count()).toBe(await streetTiles(screen).count());
       await expect.poll(() => mapCorner(page, screen)).not.toBe(withoutStreets);
     });
+  });
+
+  test('a tile that answered 404 is asked for again after a move, and over 8 MiB of tiles after it all show', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = pageErrors(page);
+    const requests = await routeRadar(page);
+    const origin = new URL(baseURL ?? '').origin;
+    let refused = '';
+    let servedBytes = 0;
+    // Street map tiles of the configured address: the first one asked for answers 404, every
+    // other one 640 KiB, so that the store's 8 MiB in memory overflows after the failure.
+    await page.route(
+      (url) => url.origin === origin && url.pathname.startsWith('/demo/osm/'),
+      (route) => {
+        const url = route.request().url();
+        requests.base.push(url);
+        if (refused === '') {
+          refused = url;
+          return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+        }
+        const body = largeBaseTile(640 * 1024);
+        servedBytes += body.length;
+        return route.fulfill({ status: 200, contentType: 'image/png', body });
+      },
+    );
+    await page.goto('/');
+    const screen = await openRadar(page);
+    const streets = radarMap(screen).locator('.radar-base img');
+    const shown = radarMap(screen).locator('.radar-base img.leaflet-tile-loaded');
+    await page.waitForLoadState('networkidle');
+    await expect.poll(async () => (await streets.count()) - (await shown.count())).toBe(1);
+    expect(servedBytes).toBeGreaterThan(8 * 1024 * 1024);
+
+    const missing = radarMap(screen).locator('.radar-base img:not(.leaflet-tile-loaded)');
+    const spot = await missing.boundingBox();
+    const drawn = await shown.first().boundingBox();
+    if (!spot || !drawn) throw new Error('The street map tiles are not laid out');
+    const colourAt = async (x: number, y: number) =>
+      decodePng(await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).at(0, 0);
+    const streetColour = await colourAt(drawn.x + 10, drawn.y + 10);
+    expect(await colourAt(spot.x + 10, spot.y + 10)).not.toBe(streetColour);
+
+    await dragMap(page, screen, 30, 0);
+    await expect.poll(() => requests.base.filter((url) => url === refused).length).toBe(2);
+    await expectTilesArrived(screen);
+    expect(await shown.count()).toBe(await streets.count());
+    // Where the empty slot was, the street map now shows (the map moved 30 px to the right).
+    await expect.poll(() => colourAt(spot.x + 40, spot.y + 10)).toBe(streetColour);
+    expect(errors).toEqual([]);
   });
 
   test.describe('radar frames', () => {

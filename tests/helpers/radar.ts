@@ -2,8 +2,15 @@ import { crc32, deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage, tabButton } from './common';
 
-/** A PNG of one colour, made here so that the fixtures need no image files. */
-function solidPng(size: number, rgba: readonly [number, number, number, number]): Buffer {
+/**
+ * A PNG of one colour, made here so that the fixtures need no image files; `paddingBytes` of text
+ * in a comment chunk make it as large as a test needs.
+ */
+function solidPng(
+  size: number,
+  rgba: readonly [number, number, number, number],
+  paddingBytes = 0,
+): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -22,11 +29,18 @@ function solidPng(size: number, rgba: readonly [number, number, number, number])
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(pixels)),
+    ...(paddingBytes > 0 ? [chunk('tEXt', Buffer.alloc(paddingBytes, 'a'))] : []),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-const BASE_TILE = solidPng(8, [200, 220, 200, 255]);
+const BASE_COLOUR = [200, 220, 200, 255] as const;
+const BASE_TILE = solidPng(8, BASE_COLOUR);
+
+/** A street map tile as the fixtures draw it, made `bytes` large. */
+export function largeBaseTile(bytes: number): Buffer {
+  return solidPng(8, BASE_COLOUR, bytes);
+}
 const OVERLAY_TILE = solidPng(8, [255, 0, 0, 90]);
 const RADAR_TILE = solidPng(8, [0, 120, 255, 120]);
 const BLANK_TILE = solidPng(8, [0, 0, 0, 0]);
