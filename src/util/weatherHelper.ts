@@ -4,7 +4,13 @@ import { HttpBodyTooLargeError, httpGet } from '@/util/http';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { Session } from '@/util/session';
 import { SQLHelper } from '@/util/sqlHelper';
-import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
+import {
+  DAY_SUMMARY,
+  DETAIL_SUMMARY,
+  MAIN_SUMMARY,
+  MISSING_TEXT,
+  summaryOf,
+} from '@/util/summaryPositions';
 import {
   AlertsSourceSchema,
   checkPhysicalBounds,
@@ -12,6 +18,7 @@ import {
   DetailSummarySourceSchema,
   ForecastSourceSchema,
   GeocodingListSchema,
+  impossibleMembers,
   MainSummarySourceSchema,
   OneCallResponseSchema,
   PlaceCoordsSchema,
@@ -92,6 +99,11 @@ function withDecimals(value: number, decimals: number): string {
   return (
     signOf(value) + plainDigits(Math.abs(value)) + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '')
   );
+}
+
+/** The text of a measured value, or the missing value's text for one beyond what weather has. */
+function measuredText(value: number | undefined, text: (value: number) => string): string {
+  return value === undefined ? MISSING_TEXT : text(value);
 }
 
 function upperFirst(text: string): string {
@@ -306,7 +318,7 @@ export class WeatherHelper {
     const [condition] = current.weather;
     return summaryOf(MAIN_SUMMARY, {
       icon: condition.icon,
-      temperature: withDecimals(current.temp, 0),
+      temperature: measuredText(current.temp, (temp) => withDecimals(temp, 0)),
       description: this.capString(condition.description),
       place: placeName,
       date: localDate(current.dt),
@@ -324,28 +336,35 @@ export class WeatherHelper {
   ): Promise<string[]> {
     const placeName = await this.placeName(places);
     const { current } = decode(DetailSummarySourceSchema, response, ONE_CALL);
-    const humidityText = `${numberText(current.humidity)}%`;
-    const pressureText = `${withDecimals(current.pressure, 0)} hPa`;
-    const windSpeedText = `${withDecimals(current.wind_speed, 0)} mph`;
+    const humidityText = measuredText(current.humidity, (value) => `${numberText(value)}%`);
+    const pressureText = measuredText(current.pressure, (value) => `${withDecimals(value, 0)} hPa`);
+    const windSpeedText = measuredText(
+      current.wind_speed,
+      (value) => `${withDecimals(value, 0)} mph`,
+    );
+    const degrees = (value: number) => `${withDecimals(value, 0)} °F`;
     const summary = summaryOf(DETAIL_SUMMARY, {
-      cloudiness: `${numberText(current.clouds)}%`,
-      dewPoint: `${withDecimals(current.dew_point, 0)} °F`,
+      cloudiness: measuredText(current.clouds, (value) => `${numberText(value)}%`),
+      dewPoint: measuredText(current.dew_point, degrees),
       humidity: humidityText,
       pressure: pressureText,
       sunrise: localTime(current.sunrise),
       sunset: localTime(current.sunset),
-      feelsLike: `${withDecimals(current.feels_like, 0)} °F`,
+      feelsLike: measuredText(current.feels_like, degrees),
       description: upperFirst(current.weather[0].description),
-      uvIndex: `${withDecimals(current.uvi, 0)} of 10`,
+      uvIndex: measuredText(current.uvi, (value) => `${withDecimals(value, 0)} of 10`),
       windSpeed: windSpeedText,
     });
-    if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt)) {
+    // An answer with a value beyond what weather has is shown, that value missing, but recorded
+    // not at all: one broken member casts doubt on the others.
+    const recordable = impossibleMembers(response).length === 0;
+    if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt) && recordable) {
       await this.recordOnce(SharedPrefUtil.getUserId(), {
         placeName,
-        rainText: current.rain ? numberText(current.rain['1h']) : '0',
-        tempText: `${withDecimals(current.temp, 1)} °F`,
+        rainText: current.rain ? measuredText(current.rain['1h'], numberText) : '0',
+        tempText: measuredText(current.temp, (temp) => `${withDecimals(temp, 1)} °F`),
         humidityText,
-        snowText: current.snow ? numberText(current.snow['1h']) : '0',
+        snowText: current.snow ? measuredText(current.snow['1h'], numberText) : '0',
         pressureText,
         windSpeedText,
       });
@@ -358,7 +377,7 @@ export class WeatherHelper {
     const { daily } = decode(ForecastSourceSchema, response, ONE_CALL);
     return daily.map((day) =>
       summaryOf(DAY_SUMMARY, {
-        temperature: withDecimals(day.temp.day, 0),
+        temperature: measuredText(day.temp.day, (temp) => withDecimals(temp, 0)),
         condition: day.weather[0].main,
         date: localDate(day.dt),
         icon: day.weather[0].icon,
