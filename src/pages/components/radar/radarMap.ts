@@ -151,8 +151,16 @@ export class RadarMap implements RadarMapView {
       // with its own moveend, and answering the earlier one would move the map inside the move.
       if (this.moving) return;
       const center = this.map.getCenter();
+      const zoom = this.map.getZoom();
+      // Outside the box (a pinch about a centre that the box does not allow at the new zoom),
+      // Leaflet pans the map back in; the end of that pan is the move to answer.
+      if (!this.isSamePlace(center, this.acceptedCenter(center, zoom), zoom)) return;
       const asked = this.asked;
-      const stands = asked && this.isSamePlace(center, asked.accepted, this.map.getZoom());
+      // Where the box put the centre asked for, at this zoom or at the one asked for.
+      const stands =
+        asked !== undefined &&
+        (this.isSamePlace(center, asked.accepted, zoom) ||
+          this.isSamePlace(center, this.acceptedCenter(asked.wanted, zoom), zoom));
       const reported = stands ? asked.wanted : center;
       if (!stands) this.asked = undefined;
       options.onMoved({ latitude: reported.lat, longitude: reported.lng });
