@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decode, OneCallSchema } from '@/util/weatherSchemas';
+import { decode, impossibleMembers, OneCallSchema } from '@/util/weatherSchemas';
 import { CONDITIONS } from './conditions.js';
 import { buildOneCall, type OneCallPart, type OneCallRequest } from './oneCall.js';
 
@@ -61,6 +61,8 @@ describe('buildOneCall', () => {
   ] as const)('passes the app’s own response schema (%s)', (_name, place, time, language) => {
     const answer: unknown = JSON.parse(JSON.stringify(oneCall(place, at(time), { language })));
     const decoded = decode(OneCallSchema, answer, 'The one-call answer');
+    // Every value is one that weather has: the app would show any other as missing.
+    expect(impossibleMembers(answer)).toEqual([]);
     expect(decoded.daily).toHaveLength(8);
     const icons = [
       decoded.current.weather[0].icon,

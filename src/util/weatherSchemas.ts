@@ -239,7 +239,7 @@ function measuredMembers(): [path: (string | number)[], quantity: Quantity][] {
 }
 
 /** The measured members of a one-call answer that are numbers beyond what any weather has. */
-export function impossibleMembers(response: OneCallResponse): string[] {
+export function impossibleMembers(response: unknown): string[] {
   return measuredMembers()
     .filter(([path, quantity]) => {
       const value = memberAt(response, path);
