@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { ENGINE_MINIMUM } from './engineMinimum.js';
+import { ENGINE_MINIMUM, type EngineMinimum } from './engineMinimum.js';
 
 /** A built-in that older engines lack, and the first Safari and Chromium versions that have it. */
 export interface EngineFeature {
@@ -75,7 +75,7 @@ function newerThan(
 
 /** The features of the list that these engines lack. */
 export function featuresMissingFrom(
-  minimum: { readonly ios: readonly [number, number]; readonly chromium: number },
+  minimum: EngineMinimum,
   features: readonly EngineFeature[] = ENGINE_FEATURES,
 ): EngineFeature[] {
   return features.filter(
@@ -103,7 +103,7 @@ export function usesOfMissing(
  * are built apart and not seen here; the one Worker is the browsers' database (the phones use the
  * native plugin).
  */
-export function newerFeaturesFail(minimum = ENGINE_MINIMUM): Plugin {
+export function newerFeaturesFail(minimum: EngineMinimum = ENGINE_MINIMUM): Plugin {
   const missing = featuresMissingFrom(minimum);
   return {
     name: 'duneview:newer-features-fail',

@@ -7,12 +7,18 @@
  * iOS 15.4 runs on every iPhone that iOS 14 runs on, so raising the minimum to it leaves no
  * phone out; the code (and its libraries) use `Object.hasOwn` and `Array.prototype.at`.
  */
+/** Oldest engines: the iOS version [major, minor] and the Chromium major version. */
+export interface EngineMinimum {
+  readonly ios: readonly [number, number];
+  readonly chromium: number;
+}
+
 export const ENGINE_MINIMUM = {
   /** iOS and its Safari: [major, minor]. */
   ios: [15, 4],
   /** The Android System WebView (Chromium) major version. */
   chromium: 93,
-} as const satisfies { ios: readonly [number, number]; chromium: number };
+} as const satisfies EngineMinimum;
 
 /** "15.4": the iOS minimum as the Xcode project and the Podfile write it. */
 export const IOS_MINIMUM = ENGINE_MINIMUM.ios.join('.');
