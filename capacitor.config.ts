@@ -12,9 +12,10 @@ const config: CapacitorConfig = {
   },
   android: {
     minWebViewVersion: ENGINE_MINIMUM.chromium,
-    // From Android 15 the WebView is drawn under the status and navigation bars; the shell keeps
-    // it between them instead (the web side handles only the keyboard and the iOS safe areas).
-    adjustMarginsForEdgeToEdge: 'auto',
+    // From Android 15 the window is drawn under the system bars and not resized for the keyboard;
+    // MainActivity keeps the WebView between the bars and above the keyboard. Capacitor's own
+    // margins would leave the keyboard out.
+    adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
     // Requests made with fetch go through the phone's own HTTP layer. The shells load the web

@@ -46,6 +46,7 @@ const PLATFORM_INTERFACES = [
   'sql/platformDriver',
   'location/deviceLocation',
   'location/platformLocation',
+  'keyboardInset',
   'orientation',
   'persistentStorage',
   'preferenceBackend',
