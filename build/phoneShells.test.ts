@@ -309,8 +309,20 @@ describe('the store requirements', () => {
     expect(Number(plugin?.[1]) * 100 + Number(plugin?.[2])).toBeGreaterThanOrEqual(810);
   });
 
-  it('keep the WebView between the system bars on Android 15 and later', () => {
-    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+  it('keep the WebView between the system bars and above the keyboard on Android 15 on', () => {
+    const activity = readFileSync(
+      'android/app/src/main/java/app/duneview/weather/MainActivity.java',
+      'utf8',
+    );
+    expect(activity).toMatch(/SDK_INT < Build\.VERSION_CODES\.VANILLA_ICE_CREAM\) return;/);
+    expect(activity).toMatch(/setOnApplyWindowInsetsListener\(getBridge\(\)\.getWebView\(\)/);
+    expect(activity).toContain('Type.systemBars() | WindowInsetsCompat.Type.displayCutout()');
+    expect(activity).toContain('Math.max(bars.bottom, keyboard.bottom)');
+    for (const side of ['left', 'top', 'right']) {
+      expect(activity).toContain(`margins.${side}Margin = bars.${side};`);
+    }
+    // Capacitor's own margins would replace these; they leave the keyboard out.
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('disable');
   });
 
   it("take the version and the build number from package.json's version", () => {
