@@ -415,12 +415,16 @@ describe('the shells’ own look', () => {
     expect(launch).toMatch(/<color key="backgroundColor" white="1" alpha="1"/);
 
     const styles = elements(xml(`${ANDROID_RES}/values/styles.xml`), 'style');
-    const items = (name: string): Record<string, string> =>
-      Object.fromEntries(
-        elements(styles.find((s) => s.getAttribute('name') === name) ?? styles[0]!, 'item').map(
-          (item) => [item.getAttribute('name') ?? '', item.textContent ?? ''],
-        ),
+    const items = (name: string): Record<string, string> => {
+      const style = styles.find((s) => s.getAttribute('name') === name);
+      if (style === undefined) throw new Error(`no style ${name}`);
+      return Object.fromEntries(
+        elements(style, 'item').map((item) => [
+          item.getAttribute('name') ?? '',
+          item.textContent ?? '',
+        ]),
       );
+    };
     const app = styles.find((s) => s.getAttribute('name') === 'AppTheme');
     // A DayNight theme would turn dark, with white status bar icons, in dark mode.
     expect(app?.getAttribute('parent')).toBe('Theme.AppCompat.Light.NoActionBar');

@@ -30,7 +30,10 @@ test.describe('on a tablet in landscape', () => {
       const widest = await page.evaluate(() =>
         Math.max(
           document.documentElement.scrollWidth,
-          ...[...document.querySelectorAll('ion-content, .tab-screen')].map((e) => e.scrollWidth),
+          ...Array.from(
+            document.querySelectorAll('ion-content, .tab-screen'),
+            (e) => e.scrollWidth,
+          ),
         ),
       );
       expect(widest).toBeLessThanOrEqual(TABLET.width);

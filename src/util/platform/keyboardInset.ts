@@ -6,7 +6,7 @@
  * only the visual viewport; the Android shell resizes the WebView itself (MainActivity), which
  * leaves no difference here.
  */
-export const KEYBOARD_INSET_PROPERTY = '--duneview-keyboard-inset';
+const KEYBOARD_INSET_PROPERTY = '--duneview-keyboard-inset';
 
 /**
  * Less than this is the browser's own bars coming and going, not a keyboard (the smallest phone
