@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import MyApp from '@/MyApp';
 import StartupFailure from '@/StartupFailure';
-import { TAB } from '@/util/tabs';
+import { TAB } from '@/tabFrame/tabs';
 import { followKeyboard } from '@/util/platform/keyboardInset';
 import { registerServiceWorker } from '@/util/platform/serviceWorker';
 
