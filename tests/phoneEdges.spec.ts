@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openProfileTab, sheet } from './helpers/accounts';
+import { DEMO, openProfileTab, sheet, signIn } from './helpers/accounts';
 import { activePage, tabButton } from './helpers/common';
 
 // Chromium has neither a notch nor an on-screen keyboard. What a phone gives the page is made
@@ -75,31 +75,63 @@ test.describe('the edges of a phone screen', () => {
     await page.screenshot({ path: test.info().outputPath('insets-settings.png') });
   });
 
-  test('a form sheet ends above the keyboard, its lowest field and button in reach', async ({
-    page,
-  }) => {
-    await simulateKeyboard(page);
-    await openProfileTab(page);
-    await simulateInsets(page);
-    await activePage(page).getByRole('button', { name: 'Register here' }).click();
-    const form = sheet(page, 'Register New User');
-    await expect(form).toBeVisible();
+  // Each account sheet, how it is opened, its lowest field and its button.
+  const sheets = [
+    {
+      title: 'Register New User',
+      open: (page: Page) => activePage(page).getByRole('button', { name: 'Register here' }).click(),
+      lowest: 'Confirm Password',
+      button: 'Sign Up',
+    },
+    {
+      title: 'Reset Password',
+      open: (page: Page) =>
+        activePage(page).getByRole('button', { name: 'Forgot Password?' }).click(),
+      lowest: 'Confirm Password',
+      button: 'Update',
+    },
+    {
+      title: 'Update Profile',
+      open: async (page: Page) => {
+        await signIn(page, DEMO.username, DEMO.password);
+        await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+        await activePage(page).getByRole('button', { name: 'Edit Profile Info' }).click();
+      },
+      lowest: 'Username',
+      button: 'Update',
+    },
+  ];
+  for (const { title, open, lowest, button } of sheets) {
+    test(`the ${title} sheet ends above the keyboard, its lowest field and button in reach`, async ({
+      page,
+    }) => {
+      // Signing in hashes the password (PBKDF2, 600,000 iterations) on a shared machine.
+      test.slow();
+      await simulateKeyboard(page);
+      await openProfileTab(page);
+      await simulateInsets(page);
+      await open(page);
+      const form = sheet(page, title);
+      await expect(form).toBeVisible();
 
-    const lowest = form.getByLabel('Confirm Password');
-    await lowest.focus();
-    await showKeyboard(page, KEYBOARD);
-    const above = WINDOW.height - KEYBOARD;
-    await expect.poll(async () => (await box(page.locator('ion-app'))).bottom).toBe(above);
+      const field = form.getByLabel(lowest, { exact: true });
+      await field.focus();
+      await showKeyboard(page, KEYBOARD);
+      const above = WINDOW.height - KEYBOARD;
+      await expect.poll(async () => (await box(page.locator('ion-app'))).bottom).toBe(above);
 
-    await lowest.scrollIntoViewIfNeeded();
-    expect((await box(lowest)).bottom).toBeLessThanOrEqual(above);
-    const signUp = form.getByRole('button', { name: 'Sign Up' });
-    await signUp.scrollIntoViewIfNeeded();
-    expect((await box(signUp)).bottom).toBeLessThanOrEqual(above);
-    await page.screenshot({ path: test.info().outputPath('keyboard-sheet.png') });
+      await field.scrollIntoViewIfNeeded();
+      expect((await box(field)).bottom).toBeLessThanOrEqual(above);
+      const confirm = form.getByRole('button', { name: button });
+      await confirm.scrollIntoViewIfNeeded();
+      expect((await box(confirm)).bottom).toBeLessThanOrEqual(above);
+      await page.screenshot({ path: test.info().outputPath('keyboard-sheet.png') });
 
-    // The keyboard closes: the app takes the whole window again.
-    await showKeyboard(page, 0);
-    await expect.poll(async () => (await box(page.locator('ion-app'))).bottom).toBe(WINDOW.height);
-  });
+      // The keyboard closes: the app takes the whole window again.
+      await showKeyboard(page, 0);
+      await expect
+        .poll(async () => (await box(page.locator('ion-app'))).bottom)
+        .toBe(WINDOW.height);
+    });
+  }
 });
