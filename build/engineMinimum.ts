@@ -1,3 +1,9 @@
+/** Oldest engines: the iOS version [major, minor] and the Chromium major version. */
+export interface EngineMinimum {
+  readonly ios: readonly [number, number];
+  readonly chromium: number;
+}
+
 /**
  * The oldest engines the phone apps run on, declared once: the iOS version (whose WebView is the
  * Safari of the same version) and the Android System WebView's Chromium major version. The iOS
@@ -7,12 +13,6 @@
  * iOS 15.4 runs on every iPhone that iOS 14 runs on, so raising the minimum to it leaves no
  * phone out; the code (and its libraries) use `Object.hasOwn` and `Array.prototype.at`.
  */
-/** Oldest engines: the iOS version [major, minor] and the Chromium major version. */
-export interface EngineMinimum {
-  readonly ios: readonly [number, number];
-  readonly chromium: number;
-}
-
 export const ENGINE_MINIMUM = {
   /** iOS and its Safari: [major, minor]. */
   ios: [15, 4],

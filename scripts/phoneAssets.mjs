@@ -9,7 +9,7 @@
 // the drawing of src/assets/Logo1a_nobg_bold_rounded.png) on white, in dark mode too: the app
 // itself has only the light look. Runs offline; the drawings are rendered in the system Chromium.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
@@ -27,6 +27,7 @@ const ANDROID_DENSITIES = [
   ['xxhdpi', 144],
   ['xxxhdpi', 192],
 ];
+const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const SKY_BLUE = '#0054e9';
 const WHITE = '#ffffff';
 
@@ -69,12 +70,16 @@ try {
   await sharp(splash).toFile(join(work, 'splash.png'));
   await sharp(splash).toFile(join(work, 'splash-dark.png'));
 
+  // The tool reads and writes the Android manifest back in its own layout, changing nothing in it.
+  const manifest = await readFile(ANDROID_MANIFEST, 'utf8');
   execFileSync(
     'npx',
     // It takes the folder relative to the project, and only says so when it is not found.
     ['capacitor-assets', 'generate', '--ios', '--android', '--assetPath', relative('.', work)],
     { stdio: 'inherit' },
   );
+  await writeFile(ANDROID_MANIFEST, manifest);
+
   // The tool makes the adaptive icon's layers as large as the 48 dp legacy icon, and its XML
   // insets them into the inner 72 dp of the 108 dp canvas: make them 72 dp, not scaled up.
   for (const [density, legacySize] of ANDROID_DENSITIES) {
