@@ -21,6 +21,7 @@ async function signInAs(userId: number, details: Record<string, string> = {}): P
     firstName: 'Gone',
     lastName: 'User',
     username: 'gone',
+    password: 'stored',
     userprefId: userId,
     lang: 'English',
     fontSize: 'Medium',

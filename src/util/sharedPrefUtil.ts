@@ -1,4 +1,6 @@
 import { ListenerSet } from '@/util/listenerSet';
+import { METRIC_TABLE, metricRow, type Metric, type MetricRow } from '@/util/metrics';
+import type { UserInfoRow } from '@/util/sqlRows';
 import { isOfType, type ValueType } from '@/util/valueTypes';
 import {
   platformPreferenceBackend,
@@ -37,6 +39,21 @@ interface KeyEntry {
   readonly signIn: 'row' | { readonly fixed: Value };
 }
 
+/** The flags that show the metric charts, one a row of the metric table, in its order. */
+type GraphFlagEntries = {
+  readonly [R in MetricRow as R['flag']]: {
+    readonly type: 'boolean';
+    readonly absent: boolean;
+    readonly signIn: { readonly fixed: boolean };
+  };
+};
+const GRAPH_FLAGS = Object.fromEntries(
+  METRIC_TABLE.map(({ flag, shownWhenAbsent }) => [
+    flag,
+    { type: 'boolean', absent: shownWhenAbsent, signIn: { fixed: shownWhenAbsent } },
+  ]),
+) as GraphFlagEntries;
+
 /**
  * The one table of the store's keys, in the order in which sign-in writes them. The named getters
  * and setters below are made from it.
@@ -60,12 +77,7 @@ const KEYS = {
   isEnabled: { type: 'boolean', absent: false, signIn: { fixed: true } },
   latitude: { type: 'real', absent: DEFAULT_LATITUDE, signIn: { fixed: DEFAULT_LATITUDE } },
   longitude: { type: 'real', absent: DEFAULT_LONGITUDE, signIn: { fixed: DEFAULT_LONGITUDE } },
-  isTempGraph: { type: 'boolean', absent: true, signIn: { fixed: true } },
-  isRainGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isWindGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isSnowGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isHumGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isPressGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  ...GRAPH_FLAGS,
   /** A place chosen whose coordinates could not be looked up yet; empty while none waits. */
   pendingLocation: { type: 'text', absent: '', signIn: { fixed: '' } },
 } as const satisfies Record<string, KeyEntry>;
@@ -74,15 +86,19 @@ type Key = keyof typeof KEYS;
 type ValueOf<K extends Key> = TypeOf<(typeof KEYS)[K]['type']>;
 /** The keys that have a getter. */
 type ReadableKey = { [K in Key]: 'absent' extends keyof (typeof KEYS)[K] ? K : never }[Key];
+/** The keys that sign-in copies from the account row, each a column of that row. */
+type RowKey = { [K in Key]: (typeof KEYS)[K]['signIn'] extends 'row' ? K : never }[Key];
 
 const KEY_LIST = Object.entries(KEYS) as ReadonlyArray<[Key, KeyEntry]>;
+
+/** The keys sign-in copies from the account row; indexing the row by them checks they are its columns. */
+const ROW_KEYS = KEY_LIST.filter(([, { signIn }]) => signIn === 'row').map(
+  ([key]) => key,
+) as RowKey[];
 
 function isKey(key: string): key is Key {
   return Object.hasOwn(KEYS, key);
 }
-
-/** A row of `SQLHelper.getUserInfo`: column name to value. */
-type UserInfoRow = Readonly<Record<string, unknown>>;
 
 function decode(stored: string | null): unknown {
   if (stored === null) return undefined;
@@ -266,18 +282,13 @@ export class SharedPrefUtil {
 
   static readonly getPendingLocation = this.getter('pendingLocation');
   static readonly setPendingLocation = this.setter('pendingLocation');
-  static readonly getIsTempGraph = this.getter('isTempGraph');
-  static readonly setIsTempGraph = this.setter('isTempGraph');
-  static readonly getIsRainGraph = this.getter('isRainGraph');
-  static readonly setIsRainGraph = this.setter('isRainGraph');
-  static readonly getIsWindGraph = this.getter('isWindGraph');
-  static readonly setIsWindGraph = this.setter('isWindGraph');
-  static readonly getIsSnowGraph = this.getter('isSnowGraph');
-  static readonly setIsSnowGraph = this.setter('isSnowGraph');
-  static readonly getIsHumGraph = this.getter('isHumGraph');
-  static readonly setIsHumGraph = this.setter('isHumGraph');
-  static readonly getIsPressGraph = this.getter('isPressGraph');
-  static readonly setIsPressGraph = this.setter('isPressGraph');
+  /** Whether the metric's chart is shown on the Analysis screen (its flag in the metric table). */
+  static getGraphShown(metric: Metric): boolean {
+    return this.getter(metricRow(metric).flag)();
+  }
+  static setGraphShown(metric: Metric, shown: boolean): Promise<void> {
+    return this.write(metricRow(metric).flag, shown);
+  }
 
   /**
    * Fills the store for the user of one `SQLHelper.getUserInfo` row, the setters called in a
@@ -286,15 +297,15 @@ export class SharedPrefUtil {
    * A row that lacks a column or holds one of the wrong type fails before anything is written.
    */
   static async setUserLogin(row: UserInfoRow): Promise<void> {
-    for (const [key, { type, signIn }] of KEY_LIST) {
-      if (signIn === 'row' && !isOfType(row[key], type)) {
+    for (const key of ROW_KEYS) {
+      if (!isOfType(row[key], KEYS[key].type)) {
         throw new Error(`The account row has no usable "${key}"`);
       }
     }
     // The values are readable at once; the result settles when all of them are persisted, and
     // fails when one could not be.
     const writes = KEY_LIST.map(([key, { signIn }]) =>
-      this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed),
+      this.write(key, signIn === 'row' ? (row[key as RowKey] as Value) : signIn.fixed),
     );
     await Promise.all(writes);
   }
@@ -302,14 +313,15 @@ export class SharedPrefUtil {
   /**
    * Brings the signed-in user's details in the store in line with their account row: every key
    * that sign-in copies from the row and that differs from it is written. A column missing from
-   * the row or of the wrong type is left as the store has it.
+   * the row or of the wrong type is left as the store has it. The place is not among them: its
+   * owner (`StoredPlace`) keeps the name and the coordinates together.
    */
   static async matchAccountRow(row: UserInfoRow): Promise<void> {
     const writes: Promise<void>[] = [];
-    for (const [key, { type, signIn }] of KEY_LIST) {
+    for (const key of ROW_KEYS) {
       const value = row[key];
-      if (signIn !== 'row' || !isOfType(value, type) || this.values.get(key) === value) continue;
-      writes.push(this.write(key, value));
+      if (key === 'location' || !isOfType(value, KEYS[key].type)) continue;
+      if (this.values.get(key) !== value) writes.push(this.write(key, value));
     }
     await Promise.all(writes);
   }

@@ -2,13 +2,15 @@ import type { Scale } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import type { ChartPoint } from '@/util/graphHelper';
 import { itemAt } from '@/util/itemAt';
+import type { ChartData, ChartOptions } from 'chart.js';
 import {
-  type ChartDescription,
+  chartData,
+  chartOptions,
   describeSeries,
-  graphData,
   gridTicks,
   METRIC_CHARTS,
   type MetricSpec,
+  rangeEnd,
 } from './metricCharts';
 import type { Metric } from '@/util/metrics';
 
@@ -27,6 +29,25 @@ const METRICS = {
   hum: chartOf('humidity'),
   press: chartOf('pressure'),
 };
+
+interface ChartDescription {
+  data: ChartData<'line', ChartPoint[]>;
+  options: ChartOptions<'line'>;
+}
+
+/** A metric's chart as the chart component makes it from its points and range end. */
+function graphData(
+  spec: MetricSpec,
+  coords: readonly ChartPoint[] | undefined,
+  maxDays: number | undefined,
+  textScale = 1,
+): ChartDescription {
+  const points = coords ?? [];
+  return {
+    data: chartData(spec, points),
+    options: chartOptions(spec, rangeEnd(points, maxDays), textScale),
+  };
+}
 
 type AxisId = 'x' | 'y';
 
