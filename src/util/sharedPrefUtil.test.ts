@@ -151,10 +151,11 @@ describe('SharedPrefUtil.setCoordinates', () => {
   it('ends the wait of a place for its lookup', async () => {
     const backend = createMemoryPreferenceBackend();
     await SharedPrefUtil.init(backend);
-    void SharedPrefUtil.setPendingLocation('Fresno');
+    void SharedPrefUtil.setPlace('Fresno', 'Fresno');
     await SharedPrefUtil.setCoordinates(36.7477, -119.7724);
     expect(SharedPrefUtil.getPendingLocation()).toBe('');
     expect(backend.writes).toEqual([
+      'location="Fresno"',
       'pendingLocation="Fresno"',
       'latitude=36.7477',
       'longitude=-119.7724',

@@ -83,6 +83,8 @@ const KEYS = {
 } as const satisfies Record<string, KeyEntry>;
 
 type Key = keyof typeof KEYS;
+/** A key of the store. */
+export type PreferenceKey = Key;
 type ValueOf<K extends Key> = TypeOf<(typeof KEYS)[K]['type']>;
 /** The keys that have a getter. */
 type ReadableKey = { [K in Key]: 'absent' extends keyof (typeof KEYS)[K] ? K : never }[Key];
@@ -119,6 +121,10 @@ export class SharedPrefUtil {
   private static readonly signInListeners = new ListenerSet();
   private static stopWatching: () => void = () => undefined;
   private static signInNotice: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the changes of values; each key keeps the count of its last change. */
+  private static changes = 0;
+  private static changedAt = new Map<Key, number>();
+  private static clearedAt = 0;
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
@@ -160,13 +166,15 @@ export class SharedPrefUtil {
   /** Another tab stored a value (null: removed it) or cleared the store (key null). */
   private static storedElsewhere(key: string | null, text: string | null): void {
     const wasSignedIn = this.getIsLoggedIn();
-    if (key === null) this.values.clear();
-    else if (isKey(key)) {
+    if (key === null) {
+      this.values.clear();
+      this.changed();
+    } else if (isKey(key)) {
       const value = decode(text);
       if (isOfType(value, KEYS[key].type)) this.values.set(key, value);
       else this.values.delete(key);
+      this.changed(key);
     } else return;
-    this.changed();
     if (wasSignedIn === this.getIsLoggedIn() && this.signInNotice === undefined) return;
     // A sign-in elsewhere arrives key by key: the listeners hear of it once the keys have come,
     // not while the flag says signed in and the account's id is still the old one.
@@ -177,8 +185,24 @@ export class SharedPrefUtil {
     }, SIGN_IN_SETTLE_MS);
   }
 
-  private static changed(): void {
+  private static changed(key?: Key): void {
+    this.changes++;
+    if (key === undefined) this.clearedAt = this.changes;
+    else this.changedAt.set(key, this.changes);
     this.listeners.notify();
+  }
+
+  /**
+   * A mark of now, for `changedSince`: a value read from elsewhere (an account row) while it was
+   * on its way must not be copied over one changed after it was asked for.
+   */
+  static changeMark(): number {
+    return this.changes;
+  }
+
+  /** Whether the key's value has changed (here, in another tab, or by a sign-out) since `mark`. */
+  static changedSince(mark: number, key: Key): boolean {
+    return Math.max(this.changedAt.get(key) ?? 0, this.clearedAt) > mark;
   }
 
   /**
@@ -213,7 +237,7 @@ export class SharedPrefUtil {
       return Promise.reject(new Error(`A ${type} is expected for "${key}"`));
     }
     this.values.set(key, value);
-    this.changed();
+    this.changed(key);
     const backend = this.requireBackend();
     const text = JSON.stringify(value);
     return this.enqueue(() => backend.set(key, text));
@@ -281,7 +305,17 @@ export class SharedPrefUtil {
   }
 
   static readonly getPendingLocation = this.getter('pendingLocation');
-  static readonly setPendingLocation = this.setter('pendingLocation');
+
+  /**
+   * Stores the place's name and the place whose lookup is owed ('' for none) in one step, so
+   * that storage never keeps the one without the other. `StoredPlace` decides what they are.
+   */
+  static setPlace(location: string, pendingLocation: string): Promise<void> {
+    return Promise.all([
+      this.write('location', location),
+      this.write('pendingLocation', pendingLocation),
+    ]).then(() => undefined);
+  }
   /** Whether the metric's chart is shown on the Analysis screen (its flag in the metric table). */
   static getGraphShown(metric: Metric): boolean {
     return this.getter(metricRow(metric).flag)();
@@ -313,14 +347,16 @@ export class SharedPrefUtil {
   /**
    * Brings the signed-in user's details in the store in line with their account row: every key
    * that sign-in copies from the row and that differs from it is written. A column missing from
-   * the row or of the wrong type is left as the store has it. The place is not among them: its
+   * the row or of the wrong type is left as the store has it, and so is a key changed since `mark`
+   * (`changeMark`, taken before the row was read). The place is not among them: its
    * owner (`StoredPlace`) keeps the name and the coordinates together.
    */
-  static async matchAccountRow(row: UserInfoRow): Promise<void> {
+  static async matchAccountRow(row: UserInfoRow, mark: number): Promise<void> {
     const writes: Promise<void>[] = [];
     for (const key of ROW_KEYS) {
       const value = row[key];
       if (key === 'location' || !isOfType(value, KEYS[key].type)) continue;
+      if (this.changedSince(mark, key)) continue;
       if (this.values.get(key) !== value) writes.push(this.write(key, value));
     }
     await Promise.all(writes);

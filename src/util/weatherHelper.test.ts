@@ -15,6 +15,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { itemAt } from '@/util/itemAt';
 import { SQLHelper } from '@/util/sqlHelper';
+import { StoredPlace } from '@/util/storedPlace';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { WeatherResponseError } from '@/util/weatherSchemas';
 
@@ -180,8 +181,7 @@ describe('WeatherHelper requests', () => {
     const coords = () => [SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()];
 
     function chosenWithoutCoordinates(place: string, pending = place): void {
-      void SharedPrefUtil.setLocation(place);
-      void SharedPrefUtil.setPendingLocation(pending);
+      void SharedPrefUtil.setPlace(place, pending);
     }
 
     it.each([
@@ -231,7 +231,7 @@ describe('WeatherHelper requests', () => {
 
     it('waits no more once the device position is stored', async () => {
       chosenWithoutCoordinates('Fresno');
-      void SharedPrefUtil.setCoordinates(34.5, -118.25);
+      void StoredPlace.useDevicePosition(34.5, -118.25);
       expect(SharedPrefUtil.getPendingLocation()).toBe('');
       await WeatherHelper.getCurrent();
       expect(requestLines()).toHaveLength(1);

@@ -3,6 +3,7 @@ import { getConfig } from '@/util/config';
 import { HttpBodyTooLargeError, httpGet } from '@/util/http';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { Session } from '@/util/session';
+import { StoredPlace } from '@/util/storedPlace';
 import { METRIC_TABLE, type Metric, type MetricRow, type ObservedConditions } from '@/util/metrics';
 import { SQLHelper } from '@/util/sqlHelper';
 import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
@@ -206,10 +207,10 @@ export class WeatherHelper {
    */
   static async getCurrent(onCoordinatesSettled?: () => void): Promise<OneCallResponse | undefined> {
     if (SharedPrefUtil.getIsLoggedIn() && !SharedPrefUtil.getIsServiceEnabled()) {
-      await this.lookUpStoredPlace();
-    } else if (this.isPlaceLookupPending()) {
+      await StoredPlace.lookUp(this.storedPlaceCoords);
+    } else {
       // Another try; while the lookup still fails, the weather of the stored coordinates shows.
-      await this.lookUpStoredPlace().catch(() => false);
+      await StoredPlace.retryLookup(this.storedPlaceCoords);
     }
     const request = this.requestJson(
       '/data/3.0/onecall',
@@ -231,26 +232,14 @@ export class WeatherHelper {
     return response;
   }
 
-  /** Whether the stored place was chosen but its coordinates could not be looked up yet. */
-  static isPlaceLookupPending(): boolean {
-    const pending = SharedPrefUtil.getPendingLocation();
-    return pending !== '' && pending === SharedPrefUtil.getLocation();
-  }
-
   /**
-   * Geocodes the stored place name and stores the first match's coordinates, unless the stored
-   * place has changed meanwhile or `stillWanted` says no. Yields whether they were stored; fails
-   * as the geocoding request does.
+   * The coordinates of the first place matching the stored place name; none when the service
+   * answers with another status than 200 or finds no place. The lookup of `StoredPlace`.
    */
-  static async lookUpStoredPlace(stillWanted: () => boolean = () => true): Promise<boolean> {
-    const place = SharedPrefUtil.getLocation();
+  static readonly storedPlaceCoords = async (): Promise<PlaceCoords | undefined> => {
     const places = await this.getGeoCoords();
-    const coords = places && this.firstPlaceCoords(places);
-    if (!coords || SharedPrefUtil.getLocation() !== place || !stillWanted()) return false;
-    // The getters see the new values at once; persisting them is not waited for.
-    unwaited(SharedPrefUtil.setCoordinates(coords.lat, coords.lon));
-    return true;
-  }
+    return places && this.firstPlaceCoords(places);
+  };
 
   /** The places matching the stored place name, or `undefined` on another status than 200. */
   static async getGeoCoords(): Promise<GeocodingList | undefined> {

@@ -6,6 +6,7 @@ import { RadarUtil } from '@/util/radarUtil';
 import { itemAt } from '@/util/itemAt';
 import { ListenerSet } from '@/util/listenerSet';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { StoredPlace } from '@/util/storedPlace';
 import type { TileStore } from '@/util/tileCache';
 import { unwaited } from '@/util/unwaited';
 
@@ -208,7 +209,7 @@ export class RadarController {
     this.moveMarker();
     if (this.devicePosition) {
       const { latitude, longitude } = this.devicePosition;
-      unwaited(SharedPrefUtil.setCoordinates(latitude, longitude));
+      unwaited(StoredPlace.useDevicePosition(latitude, longitude));
     }
     this.mapCenter = storedPlace();
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
@@ -257,7 +258,7 @@ export class RadarController {
       }
       if (session.discarded) return;
       this.devicePosition = fix;
-      unwaited(SharedPrefUtil.setCoordinates(fix.latitude, fix.longitude));
+      unwaited(StoredPlace.useDevicePosition(fix.latitude, fix.longitude));
       this.centerBack();
       this.redraw();
     } else if (SharedPrefUtil.getIsLoggedIn()) {

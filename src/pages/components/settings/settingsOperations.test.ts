@@ -119,6 +119,8 @@ describe('SettingsOperations', () => {
     expect(await storedValues()).toEqual([
       'lang="Spanish"',
       'location="Bakersfield"',
+      // A place copied without its coordinates owes its lookup.
+      'pendingLocation="Bakersfield"',
       'fontSize="Small"',
       'theme="Light"',
       'tempFormat="F"',
@@ -129,8 +131,8 @@ describe('SettingsOperations', () => {
   it.each([
     ['lang', []],
     ['location', ['lang']],
-    ['theme', ['lang', 'location', 'fontSize']],
-    ['tempFormat', ['lang', 'location', 'fontSize', 'theme']],
+    ['theme', ['lang', 'location', 'pendingLocation', 'fontSize']],
+    ['tempFormat', ['lang', 'location', 'pendingLocation', 'fontSize', 'theme']],
   ])('stops copying at a %s that is not text', async (column, copied) => {
     signInDemo();
     const db = await disk('version_one.db');
@@ -233,14 +235,14 @@ describe('SettingsOperations', () => {
 
   it('stores a chosen language and writes it to a signed-in user’s row', async () => {
     signInDemo();
-    void SettingsOperations.languageChosen('Spanish');
+    void SettingsOperations.settingChosen('language', 'Spanish');
     expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     await SQLHelper.getUserPref(1);
     expect((await preferenceRow()).lang).toBe('Spanish');
   });
 
   it('changes no row for a language chosen while signed out', async () => {
-    void SettingsOperations.languageChosen('Spanish');
+    void SettingsOperations.settingChosen('language', 'Spanish');
     expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     await SQLHelper.getUserPref(1);
     expect(await rows('SELECT userprefId, lang FROM Preference')).toEqual([
@@ -249,9 +251,9 @@ describe('SettingsOperations', () => {
   });
 
   it.each([
-    ['apiRelated', (on: boolean) => SettingsOperations.apiAlertsSwitched(on)],
-    ['conserveEnergy', (on: boolean) => SettingsOperations.energyAlertsSwitched(on)],
-    ['conserveWater', (on: boolean) => SettingsOperations.waterAlertsSwitched(on)],
+    ['apiRelated', (on: boolean) => SettingsOperations.settingChosen('apiRelated', on)],
+    ['conserveEnergy', (on: boolean) => SettingsOperations.settingChosen('conserveEnergy', on)],
+    ['conserveWater', (on: boolean) => SettingsOperations.settingChosen('conserveWater', on)],
   ])('stores the %s switch and writes it as text to the alert row', async (column, toggle) => {
     signInDemo();
 
@@ -270,7 +272,7 @@ describe('SettingsOperations', () => {
   });
 
   it('changes no alert row for a switch toggled while signed out', async () => {
-    void SettingsOperations.waterAlertsSwitched(true);
+    void SettingsOperations.settingChosen('conserveWater', true);
     expect(SharedPrefUtil.getConserveWater()).toBe(true);
     await SQLHelper.getUserPref(1);
     expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'Off' }]);
@@ -278,9 +280,9 @@ describe('SettingsOperations', () => {
 
   describe('a change that could not be stored', () => {
     const alertSwitches = [
-      ['apiRelated', (on: boolean) => SettingsOperations.apiAlertsSwitched(on)],
-      ['conserveEnergy', (on: boolean) => SettingsOperations.energyAlertsSwitched(on)],
-      ['conserveWater', (on: boolean) => SettingsOperations.waterAlertsSwitched(on)],
+      ['apiRelated', (on: boolean) => SettingsOperations.settingChosen('apiRelated', on)],
+      ['conserveEnergy', (on: boolean) => SettingsOperations.settingChosen('conserveEnergy', on)],
+      ['conserveWater', (on: boolean) => SettingsOperations.settingChosen('conserveWater', on)],
     ] as const;
     const readSwitch = {
       apiRelated: SharedPrefUtil.getApiRelated,
@@ -314,9 +316,11 @@ describe('SettingsOperations', () => {
 
     it('fails for a language the database cannot keep, and reads the previous one', async () => {
       signInDemo();
-      await SettingsOperations.languageChosen('Spanish');
+      await SettingsOperations.settingChosen('language', 'Spanish');
       await (await disk('version_one.db')).run('DROP TABLE Preference');
-      await expect(SettingsOperations.languageChosen('English')).rejects.toThrow(/no such table/);
+      await expect(SettingsOperations.settingChosen('language', 'English')).rejects.toThrow(
+        /no such table/,
+      );
       expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     });
 
@@ -354,7 +358,7 @@ describe('SettingsOperations', () => {
 
     it('completes once both the store and the row hold the change', async () => {
       signInDemo();
-      await SettingsOperations.waterAlertsSwitched(true);
+      await SettingsOperations.settingChosen('conserveWater', true);
       expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'true' }]);
       expect(backend.writes.at(-1)).toBe('conserveWater=true');
     });
