@@ -110,7 +110,7 @@ export class StoredPlace {
   }
 
   /** The device's position as the place's coordinates: a lookup under way stores nothing. */
-  static useDevicePosition(latitude: number, longitude: number): Promise<void> {
+  static takeDevicePosition(latitude: number, longitude: number): Promise<void> {
     this.changes++;
     return SharedPrefUtil.setCoordinates(latitude, longitude);
   }

@@ -231,7 +231,7 @@ describe('WeatherHelper requests', () => {
 
     it('waits no more once the device position is stored', async () => {
       chosenWithoutCoordinates('Fresno');
-      void StoredPlace.useDevicePosition(34.5, -118.25);
+      void StoredPlace.takeDevicePosition(34.5, -118.25);
       expect(SharedPrefUtil.getPendingLocation()).toBe('');
       await WeatherHelper.getCurrent();
       expect(requestLines()).toHaveLength(1);

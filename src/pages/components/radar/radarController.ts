@@ -209,7 +209,7 @@ export class RadarController {
     this.moveMarker();
     if (this.devicePosition) {
       const { latitude, longitude } = this.devicePosition;
-      unwaited(StoredPlace.useDevicePosition(latitude, longitude));
+      unwaited(StoredPlace.takeDevicePosition(latitude, longitude));
     }
     this.mapCenter = storedPlace();
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
@@ -258,7 +258,7 @@ export class RadarController {
       }
       if (session.discarded) return;
       this.devicePosition = fix;
-      unwaited(StoredPlace.useDevicePosition(fix.latitude, fix.longitude));
+      unwaited(StoredPlace.takeDevicePosition(fix.latitude, fix.longitude));
       this.centerBack();
       this.redraw();
     } else if (SharedPrefUtil.getIsLoggedIn()) {
