@@ -50,6 +50,16 @@ describe.each([
     expect(readPreferences()).toEqual(FRESH_PREFERENCES);
   });
 
+  it.each([
+    ['a key of a newer version', 'isCloudGraph', 'true'],
+    ['a key whose value is not JSON', 'otherApp.session', '{not json'],
+  ])('starts with %s in storage, and reads the known keys', async (_, key, stored) => {
+    localStorage.setItem(`CapacitorStorage.${key}`, stored);
+    localStorage.setItem('CapacitorStorage.location', '"Fresno"');
+    await expect(SharedPrefUtil.init(backend)).resolves.toBeUndefined();
+    expect(readPreferences()).toEqual({ ...FRESH_PREFERENCES, location: 'Fresno' });
+  });
+
   it('fills the store at sign-in with the row and the fixed values', async () => {
     void SharedPrefUtil.setCoordinates(1, -119.043732);
     void SharedPrefUtil.setServiceEnabled(false);
