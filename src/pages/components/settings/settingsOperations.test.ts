@@ -128,6 +128,74 @@ describe('SettingsOperations', () => {
     expect(SharedPrefUtil.getConserveWater()).toBe(true);
   });
 
+  it('keeps the stored language, units and switches on a signed-in first visit', async () => {
+    signInDemo();
+    void SharedPrefUtil.setConserveWater(true);
+    void SharedPrefUtil.setApiRelated(true);
+    void SharedPrefUtil.setTempFormat('C');
+    const db = await disk('version_one.db');
+    await SQLHelper.getUserPref(1);
+    await db.run("UPDATE Preference SET lang = 'Spanish', tempFormat = 'C' WHERE userprefId = 1");
+    await forgetWrites();
+
+    SettingsOperations.screenCreated(false);
+    await SQLHelper.getUserPref(1);
+
+    expect(await storedValues()).not.toContain('lang="English"');
+    expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    expect(await backend.get('tempFormat')).toBe('"C"');
+    expect([
+      SharedPrefUtil.getConserveWater(),
+      SharedPrefUtil.getApiRelated(),
+      SharedPrefUtil.getConserveEnergy(),
+    ]).toEqual([true, true, false]);
+  });
+
+  it('says a place could not be found yet only while it waits for its lookup', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    replies.set('Fresno', { status: 500, text: 'down' });
+    await SettingsOperations.placeChosen('Fresno');
+
+    expect(SettingsOperations.isWaitingForLookup('Fresno')).toBe(true);
+    expect(SettingsOperations.isWaitingForLookup('Napa Napa')).toBe(false);
+    expect(SettingsOperations.isWaitingForLookup(undefined)).toBe(false);
+    expect(SettingsOperations.placeNotFoundYet('Fresno')).toBe(
+      'Fresno could not be found yet. It will be looked up again when the weather is next loaded.',
+    );
+
+    await SettingsOperations.placeChosen('Napa Napa');
+    expect(SettingsOperations.isWaitingForLookup('Fresno')).toBe(false);
+    expect(SettingsOperations.isWaitingForLookup('Napa Napa')).toBe(false);
+  });
+
+  it('does not undo a later change of a setting when an earlier one fails after it', async () => {
+    signInDemo();
+    let failFirst: () => void = () => undefined;
+    const firstFails = new Promise<void>((resolve) => (failFirst = resolve));
+    const set = backend.set;
+    let calls = 0;
+    backend.set = async (name, value) => {
+      if (name === 'conserveWater' && calls++ === 0) {
+        await firstFails;
+        throw new Error('QuotaExceededError');
+      }
+      await set(name, value);
+    };
+
+    const first = SettingsOperations.settingChosen('conserveWater', true);
+    const later = [
+      SettingsOperations.settingChosen('conserveWater', false),
+      SettingsOperations.settingChosen('conserveWater', true),
+    ];
+    failFirst();
+
+    await expect(first).rejects.toThrow('QuotaExceededError');
+    await Promise.all(later);
+    expect(SharedPrefUtil.getConserveWater()).toBe(true);
+    await SharedPrefUtil.flush();
+    expect(await backend.get('conserveWater')).toBe('true');
+  });
+
   it.each([
     ['lang', []],
     ['location', ['lang']],
