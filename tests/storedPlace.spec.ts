@@ -116,7 +116,8 @@ test.describe('the stored place and its coordinates', () => {
     await signInDemo(page);
     // Observed now, so that the load records and checks the session against the database.
     await fakeWeatherService(page, oneCall({ dt: Math.floor(Date.now() / 1000) }));
-    const lookups = await answerFresnoLookups(page);
+    // The lookups are never answered.
+    await answerFresnoLookups(page);
     await page.goto('/');
     await tabButton(page, 'Settings').click();
     await choose(page, activePage(page), 'Location', 'Fresno');

@@ -97,9 +97,6 @@ export type MetricRow = MetricTable[number];
 /** A measured quantity, by the name of its record column. */
 export type Metric = MetricRow['metric'];
 
-/** The preference key of a chart's flag. */
-export type MetricFlag = MetricRow['flag'];
-
 /** A tuple of `V` as long as `T`. */
 type Each<T extends readonly unknown[], V> = { -readonly [K in keyof T]: V };
 

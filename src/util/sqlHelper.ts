@@ -180,7 +180,6 @@ export class SQLHelper {
   private static openDatabase: SqlDriverFactory = openPlatformDatabase;
   private static opening: Promise<SqlDriver> | undefined;
   private static opened: SqlDriver | undefined;
-  /** The last statement handed to the database, done or failed; the ones before it ran first. */
 
   /**
    * The open database. The first call opens it (creating it when new); later and concurrent

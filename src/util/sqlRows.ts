@@ -30,7 +30,7 @@ export type PreferenceRow = {
 };
 
 /** An `Alerts` row: "Off" until the settings change a switch, then "true" or "false". */
-export type AlertsRow = {
+type AlertsRow = {
   readonly prefalertId: number;
   readonly conserveEnergy?: string;
   readonly conserveWater?: string;

@@ -18,7 +18,7 @@ type TabKey = (typeof TAB_TABLE)[number]['key'];
 export interface Tab {
   /** Its place in the bar, 0 to 4: what `navBarController` holds. */
   readonly index: number;
-  /** Its name in the tab router and in its address. */
+  /** Its name in its address. */
   readonly key: TabKey;
   readonly path: string;
   readonly label: string;

@@ -22,7 +22,7 @@ function chartOf(metric: Metric): MetricSpec {
 }
 
 /** Where a drawn label sits, in canvas pixels, with its text. */
-export interface DrawnLabel {
+interface DrawnLabel {
   readonly text: string;
   readonly x: number;
   readonly y: number;

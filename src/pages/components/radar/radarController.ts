@@ -11,9 +11,9 @@ import type { TileStore } from '@/util/tileCache';
 import { unwaited } from '@/util/unwaited';
 
 /** The animation steps one frame every 1.5 s. */
-export const ANIMATION_STEP_MS = 1500;
+const ANIMATION_STEP_MS = 1500;
 /** The tile store is emptied, and the frame times taken again, every 10 minutes. */
-export const CACHE_RESET_MS = 600_000;
+const CACHE_RESET_MS = 600_000;
 const MIN_ZOOM_LEVEL = 3.5;
 const MAX_ZOOM_LEVEL = 10.0;
 const INITIAL_ZOOM_LEVEL = 5.5;
