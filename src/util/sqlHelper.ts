@@ -7,7 +7,7 @@ import type {
   SqlValue,
 } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
-import { METRIC_TABLE, type Metric } from '@/util/metrics';
+import { METRIC_TABLE } from '@/util/metrics';
 import {
   decodeCount,
   decodePreference,
@@ -15,17 +15,21 @@ import {
   decodeUserInfo,
   decodeWeatherRecord,
   type PreferenceRow,
+  type RecordedValues,
   type UserInfoRow,
   type UserRow,
   type WeatherRecord,
 } from '@/util/sqlRows';
 
-/** One observation to record: for whom, when (local "yyyy-MM-dd HH:mm:ss"), where, and its values. */
+/**
+ * One observation to record: for whom, when (local "yyyy-MM-dd HH:mm:ss"), where, and its values;
+ * a value its column may hold as NULL may be left out.
+ */
 export type Observation = {
   readonly userId: number;
   readonly apiCallDate: string;
   readonly location: string;
-} & Readonly<Record<Metric, number>>;
+} & RecordedValues;
 
 const DATABASE_FILE = 'version_one.db';
 const SCHEMA_VERSION = 1;
@@ -319,7 +323,7 @@ export class SQLHelper {
   static createWeatherData(observation: Observation): Promise<void> {
     return SQLHelper.issue(
       INSERT_WEATHER_DATA,
-      WEATHER_DATA_COLUMNS.map((column) => observation[column]),
+      WEATHER_DATA_COLUMNS.map((column) => observation[column] ?? null),
     );
   }
 

@@ -41,7 +41,7 @@ type AlertsRow = {
 export type UserInfoRow = UserRow & PreferenceRow & AlertsRow;
 
 /** The recorded values of an observation record, one column a metric; NULL ones left out. */
-type RecordedValues = {
+export type RecordedValues = {
   readonly [R in MetricRow as R['nullable'] extends true ? R['metric'] : never]?: number;
 } & {
   readonly [R in MetricRow as R['nullable'] extends true ? never : R['metric']]: number;
