@@ -2,7 +2,7 @@ import { home, person, settings, trendingUp } from 'ionicons/icons';
 import radarSweep from '@/assets/radarSweep.svg';
 
 /** Where the tab frame lives; each tab is at "/tabs/" + its key. */
-export const TABS_PREFIX = '/tabs';
+const TABS_PREFIX = '/tabs';
 
 /** The five tabs of the bottom bar, in the order of their index. */
 const TAB_TABLE = [
