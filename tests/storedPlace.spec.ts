@@ -46,7 +46,7 @@ test.describe('the stored place and its coordinates', () => {
     // The Home screen's load has opened the database; from now on every statement is slow.
     await expect(home(page).mainCard).toBeVisible();
     await queryDatabase(page, 'SELECT 1');
-    await slowDownDatabase(page, 1500);
+    await slowDownDatabase(page, 2500);
 
     await tabButton(page, 'Settings').click();
     const screen = activePage(page);
