@@ -1,10 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { type BrowserContext, expect, test, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium, TIME_ZONE } from './helpers/chromium';
 import { activePage, tabButton } from './helpers/common';
 import { fakeWeatherService, home, oneCall } from './helpers/home';
 import {
   choose,
   dropdown,
   queryDatabase,
+  SIGNED_IN_DEMO,
   signInDemo,
   slowDownDatabase,
   storedValues,
@@ -31,6 +34,26 @@ async function answerFresnoLookups(page: Page): Promise<{ asked: string[]; relea
 async function storedPlace(page: Page) {
   const { location, latitude, longitude, pendingLocation, lang } = await storedValues(page);
   return { location, latitude, longitude, pendingLocation: pendingLocation ?? '', lang };
+}
+
+/** The id of the browser process that runs with this profile (not one of its helpers). */
+function browserProcess(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue; // gone meanwhile
+    }
+    if (
+      args.some((arg) => arg.includes(profile)) &&
+      !args.some((arg) => arg.startsWith('--type='))
+    ) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No browser runs with the profile ${profile}`);
 }
 
 test.describe('the stored place and its coordinates', () => {
@@ -106,6 +129,76 @@ test.describe('the stored place and its coordinates', () => {
         lang: 'English',
       });
     expect(lookups.asked).toEqual(['Fresno', 'Fresno']);
+  });
+
+  test('a browser killed right after a place was chosen keeps the place and its coordinates together', async ({
+    playwright,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const profile = testInfo.outputPath('profile');
+    const launch = () =>
+      playwright.chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+        env: { ...process.env, TZ: TIME_ZONE },
+        baseURL,
+        timezoneId: TIME_ZONE,
+        locale: 'en-US',
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+    const start = async (context: BrowserContext) => {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await fakeWeatherService(page, oneCall({ dt: Math.floor(Date.now() / 1000) }));
+      return { page, lookups: await answerFresnoLookups(page) };
+    };
+
+    // Signed in, and closed as a person closes it, so that the store has reached the disk.
+    let context = await launch();
+    let { page, lookups } = await start(context);
+    await page.goto('/');
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    }, SIGNED_IN_DEMO);
+    await context.close();
+
+    context = await launch();
+    ({ page, lookups } = await start(context));
+    await page.goto('/');
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Location', 'Fresno');
+    await expect
+      .poll(() => queryDatabase(page, 'SELECT location FROM Preference'))
+      .toEqual([{ location: 'Fresno' }]);
+    // Killed while the lookup is under way, before the browser wrote the store to the disk.
+    process.kill(browserProcess(profile), 'SIGKILL');
+    await context.close().catch(() => undefined);
+
+    context = await launch();
+    try {
+      ({ page, lookups } = await start(context));
+      lookups.release();
+      await page.goto('/');
+      await expect(home(page).mainCard).toBeVisible();
+      await expect.poll(async () => (await storedPlace(page)).location).toBe('Fresno');
+      await home(page).refreshButton.click();
+
+      await expect
+        .poll(() => storedPlace(page))
+        .toEqual({
+          location: 'Fresno',
+          latitude: FRESNO.lat,
+          longitude: FRESNO.lon,
+          pendingLocation: '',
+          lang: 'English',
+        });
+    } finally {
+      await context.close();
+    }
   });
 
   test('a place whose coordinates were never stored keeps the old coordinates with its name', async ({
