@@ -157,7 +157,7 @@ test.describe('the stored place and its coordinates', () => {
 
     // Signed in, and closed as a person closes it, so that the store has reached the disk.
     let context = await launch();
-    let { page, lookups } = await start(context);
+    let { page } = await start(context);
     await page.goto('/');
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) {
@@ -167,7 +167,7 @@ test.describe('the stored place and its coordinates', () => {
     await context.close();
 
     context = await launch();
-    ({ page, lookups } = await start(context));
+    ({ page } = await start(context));
     await page.goto('/');
     await tabButton(page, 'Settings').click();
     await choose(page, activePage(page), 'Location', 'Fresno');
@@ -180,8 +180,9 @@ test.describe('the stored place and its coordinates', () => {
 
     context = await launch();
     try {
-      ({ page, lookups } = await start(context));
-      lookups.release();
+      const started = await start(context);
+      page = started.page;
+      started.lookups.release();
       await page.goto('/');
       await expect(home(page).mainCard).toBeVisible();
       await expect.poll(async () => (await storedPlace(page)).location).toBe('Fresno');
