@@ -35,6 +35,13 @@ function withinBounds(quantity: Quantity, value: number): boolean {
   return value >= min && value <= max;
 }
 
+/** A number of its quantity within the physical bounds; fails beyond them. */
+function possible(quantity: Quantity) {
+  const [min, max] = PHYSICAL_BOUNDS[quantity];
+  const message = `Expected a value from ${min} to ${max}`;
+  return v.pipe(FiniteNumberSchema, v.minValue(min, message), v.maxValue(max, message));
+}
+
 /** A number of its quantity: itself within the physical bounds, `undefined` beyond them. */
 function measured(quantity: Quantity) {
   return v.pipe(
@@ -114,6 +121,16 @@ export const DetailSummarySourceSchema = v.object({
   }),
 });
 
+/** What an observation is recorded from, of `current`: only values that weather can have. */
+export const ObservedConditionsSchema = v.object({
+  temp: possible('temperature'),
+  pressure: possible('pressure'),
+  humidity: possible('percent'),
+  wind_speed: possible('windSpeed'),
+  rain: v.optional(v.object({ '1h': possible('lastHour') })),
+  snow: v.optional(v.object({ '1h': possible('lastHour') })),
+});
+
 /** One entry of `daily`. */
 const DailyEntrySchema = v.object({
   dt: UnixTimeSchema,
@@ -149,13 +166,6 @@ export type Alert = v.InferOutput<typeof AlertSchema>;
 
 /** What the Home screen reads of a one-call response: `alerts`, present only while in force. */
 export const AlertsSourceSchema = v.object({
-  alerts: v.optional(v.array(AlertSchema)),
-});
-
-/** Everything the app reads of a one-call response, in one schema. */
-export const OneCallSchema = v.object({
-  current: CurrentSchema,
-  daily: DailySchema,
   alerts: v.optional(v.array(AlertSchema)),
 });
 
