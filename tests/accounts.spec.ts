@@ -165,13 +165,20 @@ test.describe('message banner', () => {
     });
     expect(onTop).toContain('Incorrect Password');
 
-    await page.clock.runFor(1600);
+    // Each stays three seconds from its own start, then takes half a second to slide up.
+    await page.clock.runFor(1998);
+    await expect(first).not.toHaveClass(/leaving/);
+    await page.clock.runFor(2);
     await expect(first).toHaveClass(/leaving/);
     await expect(second).not.toHaveClass(/leaving/);
-    await page.clock.runFor(500);
+    await page.clock.runFor(498);
+    await expect(first).toHaveCount(1);
+    await page.clock.runFor(2);
     await expect(first).toHaveCount(0);
     await expect(second).toHaveCount(1);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(500);
+    await expect(second).toHaveClass(/leaving/);
+    await page.clock.runFor(500);
     await expect(second).toHaveCount(0);
   });
 
