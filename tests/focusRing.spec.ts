@@ -207,6 +207,14 @@ const CONTROLS: ReadonlyArray<{
     },
   },
   {
+    name: 'a sign-in field',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      const field = activePage(page).getByLabel('Username', { exact: true });
+      return [field, field.locator('xpath=ancestor::ion-input')];
+    },
+  },
+  {
     name: 'a text link',
     open: async (page) => {
       await tabButton(page, 'Profile').click();
