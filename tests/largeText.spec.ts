@@ -202,6 +202,35 @@ test.describe('with a large system text size', () => {
     });
   }
 
+  test.describe('on a 360 by 640 phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the update sheet shows a short name whole at 200%, its field under its label', async ({
+      page,
+    }) => {
+      await fakeWeatherService(page, oneCall());
+      await storePreferences(page, SIGNED_IN_DEMO);
+      await page.goto('/');
+      await scaleText(page, 2);
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+      await activePage(page).getByRole('button', { name: 'Edit Profile Info' }).click();
+      const form = sheet(page, 'Update Profile');
+      await expect(form).toBeVisible();
+      for (const name of ['First Name', 'Last Name', 'Username']) {
+        const field = form.getByRole('textbox', { name, exact: true });
+        await field.fill('Dunes');
+        await standStill(page);
+        const { needed, shown } = await field.evaluate((input) => ({
+          needed: input.scrollWidth,
+          shown: input.clientWidth,
+        }));
+        expect(needed, name).toBeLessThanOrEqual(shown);
+      }
+      expect(await unreadableTexts(form), 'the labels').toEqual([]);
+    });
+  });
+
   test("the charts' title, axis names and labels grow with the text size", async ({ page }) => {
     await recordCanvasTexts(page);
     const drawnAt = async (factor: number) => {
