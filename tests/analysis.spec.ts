@@ -21,16 +21,11 @@ import { fakeWeatherService } from './helpers/home';
 import { contrastRatio } from './helpers/accessibility';
 import { DEMO, signIn } from './helpers/accounts';
 import { decodePng } from './helpers/pixels';
+import { METRIC_TABLE } from '@/util/metrics';
 
 const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
-const FLAGS = [
-  'isTempGraph',
-  'isRainGraph',
-  'isWindGraph',
-  'isSnowGraph',
-  'isHumGraph',
-  'isPressGraph',
-];
+/** The charts' stored flags, in the order of the buttons. */
+const FLAGS = METRIC_TABLE.map(({ flag }) => flag);
 
 async function openAnalysis(page: Page): Promise<void> {
   await recordCanvasTexts(page);
