@@ -186,16 +186,19 @@ test.describe('Analysis screen, the lines', () => {
       await canvas.scrollIntoViewIfNeeded();
       const pixels = decodePng(await canvas.screenshot());
       const rgbAt = (x: number, y: number) => (pixels.at(x, y).match(/\d+/g) ?? []).map(Number);
-      // The plot: the dark box across the middle row.
-      const row = Math.round(pixels.height / 2);
-      const plot = [];
-      for (let x = 0; x < pixels.width; x++) {
-        const [r = 0, g = 0, b = 0] = rgbAt(x, row);
-        if (r < 50 && g < 50 && b < 60 && Math.abs(r - 0x1d) + Math.abs(b - 0x27) < 12) {
-          plot.push(x);
+      // The plot: the dark box, as far as its bare background shows on rows across the chart
+      // (the line and its fill cover it on some).
+      const plot: number[] = [];
+      for (let row = 0.1; row < 0.9; row += 0.05) {
+        for (let x = 0; x < pixels.width; x++) {
+          const [r = 0, g = 0, b = 0] = rgbAt(x, Math.round(pixels.height * row));
+          if (r < 50 && g < 50 && b < 60 && Math.abs(r - 0x1d) + Math.abs(b - 0x27) < 12) {
+            plot.push(x);
+          }
         }
       }
-      const [left = 0, right = 0] = [Math.min(...plot), Math.max(...plot)];
+      const [left, right] = [Math.min(...plot), Math.max(...plot)];
+      expect(right - left, `${title}: the plot's width`).toBeGreaterThan(pixels.width / 2);
       const [a, b] = [hex(from), hex(to)];
       let measured = 0;
       let weakest = Infinity;
