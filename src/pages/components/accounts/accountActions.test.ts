@@ -13,6 +13,7 @@ import {
   registerAccount,
   resetForgottenPassword,
   signIn,
+  SIGNED_OUT,
   SIGNED_UP,
   SOMETHING_WENT_WRONG,
   updateOwnProfile,
@@ -25,6 +26,7 @@ import { PasswordHelper } from '@/util/passwordHelper';
 import { ITERATIONS, MIN_ITERATIONS } from '@/util/passwordIterations';
 import type { SqlDriver, SqlDriverFactory } from '@/util/platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { Session } from '@/util/session';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 
@@ -48,6 +50,27 @@ const ada: Registration = {
 };
 
 let factory: SqlDriverFactory;
+/** While set, every write the app issues is taken and changes no row, as one that matched none. */
+let writesChangeNothing = false;
+
+/** The app's driver, with writes that can be made to change nothing, without an error. */
+function withWritesThatMayChangeNothing(open: SqlDriverFactory): SqlDriverFactory {
+  return async (fileName) => {
+    const driver = await open(fileName);
+    return {
+      get alive() {
+        return driver.alive;
+      },
+      persistent: driver.persistent,
+      run: (sql, params) => (writesChangeNothing ? Promise.resolve() : driver.run(sql, params)),
+      query: (sql, params) => driver.query(sql, params),
+      transaction: (statements) =>
+        writesChangeNothing ? Promise.resolve() : driver.transaction(statements),
+      userVersion: () => driver.userVersion(),
+      close: () => driver.close(),
+    };
+  };
+}
 
 /** A second connection to the app's database file (created first), to look at it or break it. */
 async function disk(): Promise<SqlDriver> {
@@ -73,7 +96,9 @@ beforeEach(async () => {
   localStorage.clear();
   await SharedPrefUtil.init();
   factory = createMemoryDriverFactory();
-  SQLHelper.useDriverFactory(factory);
+  writesChangeNothing = false;
+  Session.reset();
+  SQLHelper.useDriverFactory(withWritesThatMayChangeNothing(factory));
 });
 
 describe('signIn', () => {
@@ -334,12 +359,61 @@ describe('updateOwnProfile', () => {
     });
   });
 
-  it('fails for a stored id that names no account, storing nothing', async () => {
+  it('refuses for a stored id that names no account, as signed out, storing nothing', async () => {
     await SharedPrefUtil.setUserId(99);
 
     const names = { firstName: 'Dee', lastName: 'D', username: 'dee' };
-    expect((await updateOwnProfile(names)).message).toBe(SOMETHING_WENT_WRONG);
-    expect(SharedPrefUtil.getUsername()).toBe('demo');
+    expect((await updateOwnProfile(names)).message).toBe(SIGNED_OUT);
+    expect(await SQLHelper.getUserByUsername('dee')).toBeUndefined();
+    expect(await SQLHelper.getUserInfo(1)).toMatchObject({ firstName: 'Dana', username: 'demo' });
+  });
+});
+
+describe('the actions on the signed-in account, with nobody signed in', () => {
+  // The store's defaults name an account "err": one of that name must stay untouched.
+  beforeEach(async () => {
+    await SQLHelper.createUser('Err', 'Or', 'err', await PasswordHelper.hashPassword('kept'));
+    await signIn('demo', DEMO_PASSWORD);
+    await SharedPrefUtil.setLogout();
+  });
+
+  it.each([
+    ['a password change', () => changeOwnPassword('taken', 'taken')],
+    [
+      'a profile update',
+      () => updateOwnProfile({ firstName: 'X', lastName: 'Y', username: 'err' }),
+    ],
+  ])('refuse %s and write nothing', async (_action, action) => {
+    const before = await (await disk()).query('SELECT * FROM User ORDER BY userId');
+    expect(await action()).toEqual({ done: false, message: SIGNED_OUT });
+    expect(await (await disk()).query('SELECT * FROM User ORDER BY userId')).toEqual(before);
+    expect((await signIn('err', 'kept')).done).toBe(true);
+  });
+});
+
+describe('a write that changed no row', () => {
+  const reset = { username: 'demo', newPassword: 'new-dunes', confirmPassword: 'new-dunes' };
+  const dana = { firstName: 'Dee', lastName: 'Dunes', username: 'dana' };
+
+  it.each([
+    ['registration', false, () => registerAccount(ada)],
+    ['forgotten-password reset', false, () => resetForgottenPassword(reset)],
+    ['own-password change', true, () => changeOwnPassword('sand-2', 'sand-2')],
+    ['profile update', true, () => updateOwnProfile(dana)],
+    [
+      'profile update keeping the user name',
+      true,
+      () => updateOwnProfile({ ...dana, username: 'demo' }),
+    ],
+  ])('is no success for the %s', async (_action, signedIn, action) => {
+    await SQLHelper.db();
+    if (signedIn) await signIn('demo', DEMO_PASSWORD);
+    const stored = { ...localStorage };
+    writesChangeNothing = true;
+
+    expect(await action()).toEqual({ done: false, message: SOMETHING_WENT_WRONG });
+    await SharedPrefUtil.flush();
+    expect({ ...localStorage }).toEqual(stored);
   });
 });
 
@@ -407,6 +481,8 @@ describe('user names in their two Unicode forms', () => {
 
 describe('a database that cannot be opened', () => {
   it('turns every operation into one failure message', async () => {
+    // Signed in as far as the store can tell: the session check is what meets the database.
+    await SharedPrefUtil.setIsLoggedIn();
     SQLHelper.useDriverFactory(() => Promise.reject(new Error('no storage')));
 
     const outcomes = await Promise.all([
