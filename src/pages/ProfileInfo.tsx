@@ -4,6 +4,7 @@ import { pencilOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import {
   changeOwnPassword,
+  deleteOwnAccount,
   updateOwnProfile,
   type ProfileNames,
 } from '@/pages/components/accounts/accountActions';
@@ -71,6 +72,7 @@ export default function ProfileInfo() {
   const names = useFormFields<keyof ProfileNames>(storedNames);
   const passwordSheet = useFormSheet();
   const profileSheet = useFormSheet();
+  const deleteSheet = useFormSheet();
   const isShown = useShown();
   const backButton = useRef<HTMLIonButtonElement>(null);
   useFocusOnArrival(backButton);
@@ -98,6 +100,17 @@ export default function ProfileInfo() {
     const message = await _updateProfileInfo();
     if (isShown()) await profileSheet.close();
     showMessage(message);
+  };
+
+  const _deleteAccount = async () => {
+    const outcome = await deleteOwnAccount();
+    if (isShown()) await deleteSheet.close();
+    showMessage(outcome.message);
+    // The sign-out has put the gate in this screen's place already; should it not have, this does.
+    if (outcome.done && isShown()) {
+      handFocusToNextScreen();
+      TabStacks.open(TAB.profile.path, { replace: true });
+    }
   };
 
   const _updateForm = async () => passwordSheet.open();
@@ -142,6 +155,15 @@ export default function ProfileInfo() {
             </button>
             <hr className="thin-rule" />
           </div>
+          <div className="profile-info-links profile-info-delete">
+            <button
+              type="button"
+              className="account-text-link profile-info-link"
+              onClick={() => deleteSheet.open()}
+            >
+              Delete Account
+            </button>
+          </div>
         </div>
 
         <FormSheet
@@ -165,6 +187,20 @@ export default function ProfileInfo() {
             hidden
             autocomplete="new-password"
           />
+        </FormSheet>
+
+        <FormSheet
+          control={deleteSheet}
+          title="Delete Account"
+          confirmLabel="Delete"
+          onCancel={() => undefined}
+          onConfirm={_deleteAccount}
+        >
+          <p className="delete-account-text">
+            {`Delete the account "${username}" of ${firstName} ${lastName}? This removes the ` +
+              'account, its preferences, alert settings and observations from this device, ' +
+              'and cannot be undone.'}
+          </p>
         </FormSheet>
 
         <FormSheet

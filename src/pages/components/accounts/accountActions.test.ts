@@ -3,7 +3,10 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  ACCOUNT_DELETED,
+  ACCOUNT_NOT_DELETED,
   changeOwnPassword,
+  deleteOwnAccount,
   FIELDS_EMPTY,
   FORGOTTEN_PASSWORD_RESET,
   INCORRECT_PASSWORD,
@@ -388,6 +391,79 @@ describe('the actions on the signed-in account, with nobody signed in', () => {
     expect(await action()).toEqual({ done: false, message: SIGNED_OUT });
     expect(await (await disk()).query('SELECT * FROM User ORDER BY userId')).toEqual(before);
     expect((await signIn('err', 'kept')).done).toBe(true);
+  });
+});
+
+describe('deleteOwnAccount', () => {
+  /** The rows kept for each account id, in the four tables. */
+  async function rowsById(): Promise<Record<string, number[]>> {
+    const db = await disk();
+    const ids = async (sql: string) => (await db.query(sql)).map((row) => Number(row.id));
+    return {
+      User: await ids('SELECT userId AS id FROM User ORDER BY id'),
+      Preference: await ids('SELECT userprefId AS id FROM Preference ORDER BY id'),
+      Alerts: await ids('SELECT prefalertId AS id FROM Alerts ORDER BY id'),
+      WeatherData: await ids('SELECT userId AS id FROM WeatherData ORDER BY id'),
+    };
+  }
+
+  beforeEach(async () => {
+    await registerAccount(ada);
+    for (const userId of [1, 2]) {
+      await SQLHelper.createWeatherData(
+        userId,
+        '2030-01-01 10:00:00',
+        'Delano',
+        0,
+        70,
+        40,
+        0,
+        1010,
+        3,
+      );
+    }
+    await signIn('demo', DEMO_PASSWORD);
+  });
+
+  it('deletes the account, its preferences, alert settings and observations, and signs out', async () => {
+    expect(await deleteOwnAccount()).toEqual({ done: true, message: ACCOUNT_DELETED });
+    expect(await rowsById()).toEqual({ User: [2], Preference: [2], Alerts: [2], WeatherData: [2] });
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    await SharedPrefUtil.flush();
+    expect(localStorage.length).toBe(0);
+    expect((await signIn('demo', DEMO_PASSWORD)).message).toBe(USER_NOT_FOUND);
+  });
+
+  const everything = { User: [1, 2], Preference: [1, 2], Alerts: [1, 2], WeatherData: [1, 2] };
+
+  it('refuses with nobody signed in, deleting nothing', async () => {
+    await SharedPrefUtil.setLogout();
+    expect(await deleteOwnAccount()).toEqual({ done: false, message: SIGNED_OUT });
+    expect(await rowsById()).toEqual(everything);
+  });
+
+  it.each([
+    [
+      'a delete that fails',
+      async () => {
+        await (
+          await disk()
+        ).run(
+          "CREATE TRIGGER keep BEFORE DELETE ON User BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+      },
+    ],
+    [
+      'deletes that change no row',
+      async () => {
+        writesChangeNothing = true;
+      },
+    ],
+  ])('says so and deletes nothing after %s, still signed in', async (_case, breakIt) => {
+    await breakIt();
+    expect(await deleteOwnAccount()).toEqual({ done: false, message: ACCOUNT_NOT_DELETED });
+    expect(await rowsById()).toEqual(everything);
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(true);
   });
 });
 

@@ -24,6 +24,8 @@ export const OWN_PASSWORD_CHANGED = 'Password updated successfully.';
 export const PROFILE_UPDATED = 'Profile Updated!';
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
 export const SIGNED_OUT = 'You are signed out. Sign in to change your account.';
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+export const ACCOUNT_NOT_DELETED = 'Your account could not be deleted; nothing was removed.';
 
 interface Outcome {
   /** Whether the operation did what it was for (signed in, created, stored). */
@@ -230,4 +232,30 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
     ]);
     return succeeded(PROFILE_UPDATED);
   });
+}
+
+/**
+ * Deletes the signed-in account with its preferences, alert settings and observations, then
+ * signs out. The rows go in one transaction: a failure deletes nothing.
+ */
+export async function deleteOwnAccount(): Promise<Outcome> {
+  let checked: boolean;
+  try {
+    checked = await signedIn();
+  } catch {
+    return refused(ACCOUNT_NOT_DELETED);
+  }
+  if (!checked) return refused(SIGNED_OUT);
+  const userId = SharedPrefUtil.getUserId();
+  try {
+    await SQLHelper.deleteAccount(userId);
+    // A transaction that deleted no row reports no error: the account must be gone.
+    if ((await SQLHelper.getUserInfo(userId)) !== undefined) return refused(ACCOUNT_NOT_DELETED);
+  } catch {
+    return refused(ACCOUNT_NOT_DELETED);
+  }
+  // Read as signed out at once; a store that could not keep the emptying is signed out at the
+  // next start, when the session check finds no account.
+  await SharedPrefUtil.setLogout().catch(() => undefined);
+  return succeeded(ACCOUNT_DELETED);
 }
