@@ -8,7 +8,7 @@ import {
   signIn,
   storedPreferences,
 } from './helpers/accounts';
-import { askDatabaseWorker, watchDatabaseWorker } from './helpers/home';
+import { queryDatabase } from './helpers/settings';
 
 /** Signs the demo account in and opens its details. */
 async function openDetails(page: Page): Promise<void> {
@@ -28,27 +28,25 @@ async function demoRows(page: Page): Promise<number[]> {
     ['Alerts', 'prefalertId'],
     ['WeatherData', 'userId'],
   ] as const) {
-    const [row] = (await askDatabaseWorker(page, 'query', [
+    const [row] = await queryDatabase(
+      page,
       `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`,
-      1,
-    ])) as Array<{ n: number }>;
-    counts.push(row?.n ?? Number.NaN);
+      [1],
+    );
+    counts.push(Number(row?.n));
   }
   return counts;
 }
 
 test.describe('Delete Account', () => {
-  test.beforeEach(async ({ page }) => {
-    await watchDatabaseWorker(page);
-  });
-
   test('asks, naming the account and what goes, then deletes it and shows the sign-in screen', async ({
     page,
   }) => {
     await openDetails(page);
-    await askDatabaseWorker(page, 'run', [
+    await queryDatabase(
+      page,
       "INSERT INTO WeatherData(userId, apiCallDate, location, temp, humidity) VALUES (1, '2030-01-01 09:00:00', 'Delano', 70, 40)",
-    ]);
+    );
     expect(await demoRows(page)).toEqual([1, 1, 1, 1]);
 
     // After the two links, below them, in their style.
@@ -102,9 +100,10 @@ test.describe('Delete Account', () => {
 
   test('a failed delete deletes nothing and says so', async ({ page }) => {
     await openDetails(page);
-    await askDatabaseWorker(page, 'run', [
+    await queryDatabase(
+      page,
       "CREATE TRIGGER keep BEFORE DELETE ON User BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    ]);
+    );
     await activePage(page).getByRole('button', { name: 'Delete Account' }).click();
     await sheet(page, 'Delete Account').getByRole('button', { name: 'Delete' }).click();
 

@@ -172,44 +172,34 @@ export async function watchDatabaseWorker(page: Page): Promise<void> {
  * The number of observation records of a user, counted by the app's own database Worker. The
  * query goes behind every statement the app has issued so far, so it sees their effect.
  */
-export async function recordCount(page: Page, userId: number): Promise<number> {
-  const [row] = (await askDatabaseWorker(page, 'query', [
-    'SELECT COUNT(*) AS n FROM WeatherData WHERE userId = ?',
-    userId,
-  ])) as Array<{ n: number }>;
-  if (row === undefined) throw new Error('The count gave no row');
-  return row.n;
-}
-
-/**
- * Runs one statement (`[sql, ...params]`) in the app's own database Worker, behind every
- * statement the app has issued so far; a query yields its rows.
- */
-export function askDatabaseWorker(
-  page: Page,
-  kind: 'run' | 'query',
-  [sql, ...params]: readonly [string, ...(string | number | null)[]],
-): Promise<unknown> {
-  return page.evaluate(
-    async ({ kind, sql, params }) => {
-      const worker = globalThis.duneviewWorkers?.find(({ url }) =>
-        url.includes('sqliteWorker'),
-      )?.worker;
-      if (!worker) throw new Error('The app started no database Worker');
-      const requestId = 1_000_000 + Math.floor(Math.random() * 1_000_000);
-      return new Promise<unknown>((resolve, reject) => {
-        const listen = (
-          event: MessageEvent<{ id: number; ok: boolean; result?: unknown; message?: string }>,
-        ) => {
-          if (event.data.id !== requestId) return;
-          worker.removeEventListener('message', listen);
-          if (event.data.ok) resolve(event.data.result);
-          else reject(new Error(event.data.message));
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({ id: requestId, kind, sql, params });
+export function recordCount(page: Page, userId: number): Promise<number> {
+  return page.evaluate(async (id) => {
+    const worker = globalThis.duneviewWorkers?.find(({ url }) =>
+      url.includes('sqliteWorker'),
+    )?.worker;
+    if (!worker) throw new Error('The app started no database Worker');
+    const requestId = 1_000_000 + Math.floor(Math.random() * 1_000_000);
+    return new Promise<number>((resolve, reject) => {
+      const listen = (
+        event: MessageEvent<{ id: number; ok: boolean; result?: unknown; message?: string }>,
+      ) => {
+        if (event.data.id !== requestId) return;
+        worker.removeEventListener('message', listen);
+        if (!event.data.ok) {
+          reject(new Error(event.data.message));
+          return;
+        }
+        const [row] = event.data.result as Array<{ n: number }>;
+        if (row === undefined) reject(new Error('The count gave no row'));
+        else resolve(row.n);
+      };
+      worker.addEventListener('message', listen);
+      worker.postMessage({
+        id: requestId,
+        kind: 'query',
+        sql: 'SELECT COUNT(*) AS n FROM WeatherData WHERE userId = ?',
+        params: [id],
       });
-    },
-    { kind, sql, params },
-  );
+    });
+  }, userId);
 }
