@@ -78,9 +78,11 @@ test.describe('Delete Account', () => {
 
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(confirm).toBeHidden();
-    await expectBanner(page, 'Your account has been deleted.');
     await expect(page).toHaveURL(/\/tabs\/profile$/);
     await expect(pageTitle(page)).toHaveText('Sign In');
+    // The sign-in screen takes the focus, as after a sign-out.
+    await expect(pageTitle(page)).toBeFocused();
+    await expectBanner(page, 'Your account has been deleted.');
     expect(await demoRows(page)).toEqual([0, 0, 0, 0]);
     await expect.poll(() => storedPreferences(page)).toEqual({});
 
@@ -107,6 +109,7 @@ test.describe('Delete Account', () => {
     await activePage(page).getByRole('button', { name: 'Delete Account' }).click();
     await sheet(page, 'Delete Account').getByRole('button', { name: 'Delete' }).click();
 
+    await expect(activePage(page).getByRole('button', { name: 'Delete Account' })).toBeFocused();
     await expectBanner(page, 'Your account could not be deleted; nothing was removed.');
     await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
     await expect(activePage(page).getByText('Dana', { exact: true })).toBeVisible();

@@ -12,7 +12,11 @@ import { useFormFields } from '@/pages/components/shared/formFields';
 import { FormInput } from '@/pages/components/shared/TextInput';
 import TextButton from '@/pages/components/shared/TextButton';
 import { useShown } from '@/pages/components/shared/useShown';
-import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
+import {
+  focusControl,
+  handFocusToNextScreen,
+  useFocusOnArrival,
+} from '@/pages/components/shared/focusControl';
 import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
@@ -75,6 +79,7 @@ export default function ProfileInfo() {
   const deleteSheet = useFormSheet();
   const isShown = useShown();
   const backButton = useRef<HTMLIonButtonElement>(null);
+  const deleteLink = useRef<HTMLButtonElement>(null);
   useFocusOnArrival(backButton);
 
   const clearPasswords = () => passwords.reset(NO_PASSWORDS);
@@ -103,14 +108,20 @@ export default function ProfileInfo() {
   };
 
   const _deleteAccount = async () => {
+    // Closed first: an open sheet keeps the focus within it, and the sign-out puts a fresh gate
+    // in this screen's place as soon as the account has gone.
+    await deleteSheet.close();
+    // The link the closed sheet gave the focus back to goes with this screen.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    handFocusToNextScreen();
     const outcome = await deleteOwnAccount();
-    if (isShown()) await deleteSheet.close();
     showMessage(outcome.message);
-    // The sign-out has put the gate in this screen's place already; should it not have, this does.
-    if (outcome.done && isShown()) {
-      handFocusToNextScreen();
-      TabStacks.open(TAB.profile.path, { replace: true });
+    if (!outcome.done) {
+      void focusControl(deleteLink.current);
+      return;
     }
+    // Should the gate not have come yet, this brings it.
+    if (isShown()) TabStacks.open(TAB.profile.path, { replace: true });
   };
 
   const _updateForm = async () => passwordSheet.open();
@@ -157,6 +168,7 @@ export default function ProfileInfo() {
           </div>
           <div className="profile-info-links profile-info-delete">
             <button
+              ref={deleteLink}
               type="button"
               className="account-text-link profile-info-link"
               onClick={() => deleteSheet.open()}
