@@ -8,7 +8,7 @@ import {
   pressPhoneBack,
   timesMinimized,
 } from './helpers/phoneShell';
-import { dropdown, menu, openSettings } from './helpers/settings';
+import { dropdown, menu, openSettings, signInDemo } from './helpers/settings';
 
 /** One of the two ways back: the browser's Back, or the phone's back button. */
 const WAYS_BACK = [
@@ -99,6 +99,33 @@ test.describe('Back with an overlay open', () => {
 test.describe("the phone's back button", () => {
   test.beforeEach(async ({ page }) => {
     await inPhoneShell(page);
+  });
+
+  test("takes the account details off the Profile tab's stack before going back to Home", async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await page.goto('/');
+    await expectBackButtonHeard(page);
+    const screen = () => activePage(page);
+    await tabButton(page, 'Profile').click();
+    await screen().getByRole('button', { name: 'Profile Info' }).click();
+    await tabButton(page, 'Home').click();
+    await tabButton(page, 'Profile').click();
+    await screen().getByRole('button', { name: 'Back' }).click();
+    await expect(screen().getByText('Welcome, Dana!')).toBeVisible();
+    // Back twice, to the entry of the details: they are stacked on the profile screen again.
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/profile\/info$/);
+    await expect(pageTitle(page)).toHaveText('Profile Info');
+
+    await pressPhoneBack(page);
+    await expectOn(page, 'Profile', /\/tabs\/profile$/);
+    await expect(screen().getByText('Welcome, Dana!')).toBeVisible();
+    await pressPhoneBack(page);
+    await expectOn(page, 'Home', /\/tabs\/home$/);
+    expect(await timesMinimized(page)).toBe(0);
   });
 
   test('goes back through the tabs shown, then sends the app to the background', async ({
