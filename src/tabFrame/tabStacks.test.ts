@@ -31,6 +31,10 @@ async function freshFrame() {
   return { TabStacks, SharedPrefUtil, navBarController, TAB, stop, shown, signIn, signOut };
 }
 
+// The tab indexes, for case tables written before a frame is made.
+const TAB_PROFILE = 0;
+const TAB_HOME = 2;
+
 /** Where the history stands: the address, and the count of our entries before it. */
 const where = () => ({
   path: window.location.pathname,
@@ -59,15 +63,28 @@ function openOverlay(tag = 'ion-modal', zIndex = 20001) {
   const element = document.createElement(tag);
   element.style.zIndex = String(zIndex);
   const roles: (string | undefined)[] = [];
+  /** While set, a dismissal runs its closing animation until `finish` is called. */
+  let animating = false;
+  let finish: () => void = () => undefined;
   Object.assign(element, {
     dismiss: async (_data: unknown, role?: string) => {
       roles.push(role);
+      if (animating) await new Promise<void>((resolve) => (finish = resolve));
       element.classList.add('overlay-hidden');
       return true;
     },
   });
   document.body.append(element);
-  return { element, roles, isOpen: () => !element.classList.contains('overlay-hidden') };
+  return {
+    element,
+    roles,
+    isOpen: () => !element.classList.contains('overlay-hidden'),
+    reopen: () => element.classList.remove('overlay-hidden'),
+    animate: () => {
+      animating = true;
+      return () => finish();
+    },
+  };
 }
 
 describe('TabStacks', () => {
@@ -214,10 +231,14 @@ describe('the sign-in gate at every history entry', () => {
     const { TabStacks, navBarController, TAB, shown, signIn, signOut } = frame;
     await signIn();
     navBarController.index = TAB.profile.index;
+    const gate = TabStacks.getState().stacks[TAB.profile.index]?.[0];
     TabStacks.open('/tabs/profile/info');
     navBarController.index = TAB.home.index;
     await signOut();
     expect(shown(TAB.profile.index)).toEqual(['/tabs/profile']);
+    // The gate beneath showed the profile screen: a fresh one takes its place.
+    expect(TabStacks.getState().stacks[TAB.profile.index]?.[0]?.id).not.toBe(gate?.id);
+    expect(where().path).toBe('/tabs/home');
 
     navBarController.index = TAB.profile.index;
     expect(where().path).toBe('/tabs/profile');
@@ -225,6 +246,33 @@ describe('the sign-in gate at every history entry', () => {
     expect(shown(TAB.profile.index)).toEqual(['/tabs/profile']);
     expect(where().path).toBe('/tabs/profile');
   });
+
+  it('keeps the account details through a change of the store while signed in', async () => {
+    const { TabStacks, SharedPrefUtil, navBarController, TAB, shown, signIn } = frame;
+    await signIn();
+    navBarController.index = TAB.profile.index;
+    TabStacks.open('/tabs/profile/info', { replace: true });
+    await SharedPrefUtil.setLanguage('Spanish');
+    expect(shown(TAB.profile.index)).toEqual(['/tabs/profile/info']);
+    expect(where().path).toBe('/tabs/profile/info');
+  });
+
+  it.each([
+    ['shown', TAB_PROFILE, '/tabs/profile'],
+    ['behind another tab', TAB_HOME, '/tabs/home'],
+  ])(
+    'a sign-out with the account details %s puts a fresh gate in their place',
+    async (_case, tabAfter, path) => {
+      const { TabStacks, navBarController, TAB, shown, signIn, signOut } = frame;
+      await signIn();
+      navBarController.index = TAB.profile.index;
+      TabStacks.open('/tabs/profile/info', { replace: true });
+      navBarController.index = tabAfter;
+      await signOut();
+      expect(shown(TAB.profile.index)).toEqual(['/tabs/profile']);
+      expect(where().path).toBe(path);
+    },
+  );
 
   it('a second tap on Profile makes a fresh gate, which decides anew', () => {
     const { TabStacks, navBarController, TAB } = frame;
@@ -281,6 +329,30 @@ describe('Back with an overlay open', () => {
     expect(navBarController.index).toBe(TAB.radar.index);
   });
 
+  it('closes the one drawn on top, whatever their order in the document', async () => {
+    const { TabStacks } = frame;
+    const top = openOverlay('ion-popover', 20005);
+    const below = openOverlay('ion-modal', 20002);
+    expect(TabStacks.back()).toBe(true);
+    expect([top.isOpen(), below.isOpen()]).toEqual([false, true]);
+  });
+
+  it('a second press while the top one is still closing closes the next, and a reopened one closes again', async () => {
+    const { TabStacks } = frame;
+    const below = openOverlay('ion-modal', 20001);
+    const top = openOverlay('ion-popover', 20002);
+    const finish = top.animate();
+    expect(TabStacks.back()).toBe(true);
+    expect(TabStacks.back()).toBe(true);
+    expect([top.roles, below.roles]).toEqual([['backdrop'], ['backdrop']]);
+    finish();
+    await vi.waitFor(() => expect(top.isOpen()).toBe(false));
+
+    top.reopen();
+    expect(TabStacks.back()).toBe(true);
+    expect(top.roles).toEqual(['backdrop', 'backdrop']);
+  });
+
   it('leaves a closed overlay alone', async () => {
     const { navBarController, TAB } = frame;
     navBarController.index = TAB.radar.index;
@@ -302,6 +374,27 @@ describe("the phone's back button, as the App plugin sends it", () => {
   afterEach(() => {
     frame.stop();
     document.body.replaceChildren();
+  });
+
+  it("goes back one tab a press, and keeps each tab's screen as it was", async () => {
+    const { navBarController, TabStacks, TAB } = frame;
+    navBarController.index = TAB.radar.index;
+    const radar = TabStacks.getState().stacks[TAB.radar.index];
+    navBarController.index = TAB.analysis.index;
+
+    const done = moved();
+    shell.pressBack();
+    await done;
+    expect(navBarController.index).toBe(TAB.radar.index);
+    expect(where()).toEqual({ path: '/tabs/radar', depth: 1 });
+    expect(TabStacks.getState().stacks[TAB.radar.index]).toEqual(radar);
+    // The press moved one entry only: the next one still has Home to go back to.
+    const minimized = shell.minimized;
+    const next = moved();
+    shell.pressBack();
+    await next;
+    expect(where()).toEqual({ path: '/tabs/home', depth: 0 });
+    expect(shell.minimized).toBe(minimized);
   });
 
   it('closes the overlay, then the stack, then goes back through the history, then leaves', async () => {

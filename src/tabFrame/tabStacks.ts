@@ -84,20 +84,14 @@ function passGate(path: string): string {
 }
 
 /**
- * Nobody is signed in: no stack keeps a screen behind the gate, and a tab that showed one shows a
- * fresh gate, which decides anew.
+ * Nobody is signed in: the gate's tab, should it hold a screen behind the gate, is a fresh gate
+ * alone, which decides anew (the gate beneath may still show the profile screen).
  */
 function dropScreensBehindGate(): void {
   if (SharedPrefUtil.getIsLoggedIn()) return;
-  if (!state.stacks.some((stack) => stack.some((shown) => isBehindGate(shown.path)))) return;
-  update({
-    ...state,
-    stacks: state.stacks.map((stack, index) => {
-      if (!stack.some((shown) => isBehindGate(shown.path))) return stack;
-      const kept = stack.filter((shown) => !isBehindGate(shown.path));
-      return kept.length > 0 ? kept : [entry(TABS[index]?.path ?? GATE_TAB.path)];
-    }),
-  });
+  const stack = state.stacks[GATE_TAB.index] ?? [];
+  if (!stack.some((shown) => isBehindGate(shown.path))) return;
+  update(withStack(GATE_TAB.index, [entry(GATE_TAB.path)]));
   if (isBehindGate(window.location.pathname)) replaceAddress(GATE_TAB.path);
 }
 
