@@ -410,17 +410,17 @@ describe('deleteOwnAccount', () => {
   beforeEach(async () => {
     await registerAccount(ada);
     for (const userId of [1, 2]) {
-      await SQLHelper.createWeatherData(
+      await SQLHelper.createWeatherData({
         userId,
-        '2030-01-01 10:00:00',
-        'Delano',
-        0,
-        70,
-        40,
-        0,
-        1010,
-        3,
-      );
+        apiCallDate: '2030-01-01 10:00:00',
+        location: 'Delano',
+        rain: 0,
+        temp: 70,
+        humidity: 40,
+        snow: 0,
+        pressure: 1010,
+        windSpeed: 3,
+      });
     }
     await signIn('demo', DEMO_PASSWORD);
   });
