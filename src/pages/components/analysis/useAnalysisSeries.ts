@@ -14,6 +14,8 @@ interface AnalysisSeries {
   readonly failure: string | undefined;
   /** Whether the load of the latest rebuild is still running. */
   readonly loading: boolean;
+  /** Counts the loads that have ended, well or not: each end shows the charts again. */
+  readonly loadsEnded: number;
   /** Rebuilds the view: a new load starts. */
   readonly rebuild: () => void;
 }
@@ -29,6 +31,7 @@ export function useAnalysisSeries(): AnalysisSeries {
   /** Counts the rebuilds of the view; each one starts a load. The first is the first showing. */
   const [build, setBuild] = useState(1);
   const [loading, setLoading] = useState(true);
+  const [loadsEnded, setLoadsEnded] = useState(0);
 
   const rebuild = () => {
     setLoading(true);
@@ -48,12 +51,14 @@ export function useAnalysisSeries(): AnalysisSeries {
         setMaxDays(loaded.maxDays);
         setFailure(undefined);
         setLoading(false);
+        setLoadsEnded((count) => count + 1);
       },
       (error: unknown) => {
         // The last good series stay on screen, with the reason they were not replaced.
         if (!newest) return;
         setFailure(errorMessage(error));
         setLoading(false);
+        setLoadsEnded((count) => count + 1);
       },
     );
     return () => {
@@ -61,5 +66,5 @@ export function useAnalysisSeries(): AnalysisSeries {
     };
   }, [build]);
 
-  return { coords, maxDays, failure, loading, rebuild };
+  return { coords, maxDays, failure, loading, loadsEnded, rebuild };
 }
