@@ -205,3 +205,10 @@ export function storedPreferences(): Record<string, string> {
   }
   return values;
 }
+
+/** Whether the engine draws its own cancel button in a search field of the page. */
+export function searchCancelDrawn(): boolean {
+  return Array.from(document.querySelectorAll('input[type="search"]')).some(
+    (input) => getComputedStyle(input, '::-webkit-search-cancel-button').display !== 'none',
+  );
+}

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Engine, Window } from './engines';
-import { chartBoxes, findControls, pathName, storedPreferences } from './inPage';
+import { chartBoxes, findControls, pathName, searchCancelDrawn, storedPreferences } from './inPage';
 import { clickOn, control, openTab, seeText, stillness, typeInto, waitUntil } from './look';
 import { pixelsIn } from './pixels';
 import { ERRORS_KEY, keptPageErrors, serveBuiltApp } from './server';
@@ -201,6 +201,9 @@ export function walkTheApp(
       const search = await control(first, 'searchbox', /Search/);
       await first.tap(search.x, search.y);
       await first.type('Fresno');
+      // WebKit's own cancel button would stand beside the toolkit's Clear.
+      await control(first, 'button', 'Clear');
+      if (name === 'WebKit') expect(await first.evaluate(searchCancelDrawn)).toBe(false);
       await clickOn(first, 'option', 'Fresno');
       await control(first, 'button', /^Location, Fresno/);
       await openTab(first, 'Home', 'Home Page');
