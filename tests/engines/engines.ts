@@ -10,10 +10,12 @@ export const TIME_ZONE = 'America/Los_Angeles';
 export const VIEWPORT = { width: 390, height: 844 };
 
 /** The keys the walk presses. */
-export type KeyName = 'Escape' | 'End';
+export type KeyName = 'Escape' | 'End' | 'Tab' | 'ShiftTab';
 
 /** One window of a browser, driven as a person would: by pointer, keys and looking at it. */
 export interface Window {
+  /** Device pixels to the CSS pixel in its screenshots. */
+  readonly scale: number;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /**
@@ -50,8 +52,16 @@ function tempDir(prefix: string): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
+/**
+ * Firefox's screenshots are taken at two device pixels to the CSS pixel, as the Chromium suite's
+ * focus rings are: a ring edge between two pixels then blurs half a CSS pixel at most.
+ */
+const FIREFOX_SCALE = 2;
+const FIREFOX_VIEWPORT = { ...VIEWPORT, deviceScaleFactor: FIREFOX_SCALE };
+
 function firefoxWindow(page: Page): Window {
   return {
+    scale: FIREFOX_SCALE,
     goto: async (url) => {
       await page.goto(url, { waitUntil: 'load' });
     },
@@ -63,7 +73,12 @@ function firefoxWindow(page: Page): Window {
       (await page.evaluate(`(${fn.toString()})(...${JSON.stringify(args)})`)) as R,
     click: (x, y) => page.mouse.click(x, y),
     tap: (x, y) => page.touchscreen.tap(x, y),
-    press: (key) => page.keyboard.press(key),
+    press: async (key) => {
+      if (key !== 'ShiftTab') return page.keyboard.press(key);
+      await page.keyboard.down('Shift');
+      await page.keyboard.press('Tab');
+      await page.keyboard.up('Shift');
+    },
     type: (text) => page.keyboard.type(text),
     screenshot: async () => Buffer.from(await page.screenshot()),
   };
@@ -82,18 +97,21 @@ export async function launchFirefox(options: LaunchOptions = {}): Promise<Engine
       'intl.accept_languages': 'en-US',
       'intl.locale.requested': 'en-US',
       'browser.privatebrowsing.autostart': options.privateBrowsing === true,
+      // A headless window has the system's focus only in test mode.
+      'focusmanager.testmode': true,
     },
   });
   const open = async (url: string): Promise<Window> => {
     const page = await browser.newPage();
-    await page.setViewport(VIEWPORT);
+    await page.setViewport(FIREFOX_VIEWPORT);
     const window = firefoxWindow(page);
     await window.goto(url);
     return window;
   };
-  const [initial] = await browser.pages();
-  const firstPage = initial ?? (await browser.newPage());
-  await firstPage.setViewport(VIEWPORT);
+  const firstPage = await browser.newPage();
+  await firstPage.setViewport(FIREFOX_VIEWPORT);
+  // The walk's window holds the focus, as the one a person uses does: focus rings need it.
+  await firstPage.bringToFront();
   return {
     name: 'Firefox',
     first: firefoxWindow(firstPage),
@@ -156,6 +174,8 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
 const SELENIUM_KEYS: Record<KeyName, string> = {
   Escape: Key.ESCAPE,
   End: Key.END,
+  Tab: Key.TAB,
+  ShiftTab: Key.chord(Key.SHIFT, Key.TAB),
 };
 
 /**
@@ -225,6 +245,8 @@ export async function launchWebKit(): Promise<Engine> {
         .perform();
     };
     return {
+      // WebKitGTK draws at the X display's one device pixel to the CSS pixel.
+      scale: 1,
       goto: async (url) => {
         await select();
         await driver.get(url);

@@ -7,6 +7,8 @@ export interface ControlQuery {
   /** The whole name, or a pattern's source (with `pattern`) that the name must match. */
   readonly name: string;
   readonly pattern?: boolean;
+  /** Gives the last control found the focus, as a script does. */
+  readonly focus?: boolean;
 }
 
 export interface Found {
@@ -17,6 +19,8 @@ export interface Found {
   readonly name: string;
   /** Whether the focus is on it or inside it. */
   readonly focused: boolean;
+  /** Whether that focus matches :focus-visible. */
+  readonly focusVisible: boolean;
   readonly value: string;
 }
 
@@ -130,11 +134,14 @@ export function findControls(query: ControlQuery): Found[] {
   const found = all.filter(
     (element) => roleOf(element) === query.role && matches(nameOf(element)) && shown(element),
   );
+  const last = found.at(-1);
+  if (query.focus && last instanceof HTMLElement) last.focus();
   let active: Element | null = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return found.map((element) => {
     const box = element.getBoundingClientRect();
-    const inside = active ? lineage(active).includes(element) : false;
+    const focusedLine = active ? lineage(active) : [];
+    const inside = focusedLine.includes(element);
     return {
       x: box.x + box.width / 2,
       y: box.y + box.height / 2,
@@ -142,6 +149,7 @@ export function findControls(query: ControlQuery): Found[] {
       height: box.height,
       name: nameOf(element),
       focused: inside,
+      focusVisible: inside && focusedLine.some((part) => part.matches(':focus-visible')),
       value: element instanceof HTMLInputElement ? element.value : '',
     };
   });
@@ -206,9 +214,19 @@ export function storedPreferences(): Record<string, string> {
   return values;
 }
 
-/** Whether the engine draws its own cancel button in a search field of the page. */
+/**
+ * Whether the engine draws its own cancel button in a search field of the page: WebKit draws it
+ * by its native appearance, which a rule of `appearance: none` (or `display: none`) takes away.
+ */
 export function searchCancelDrawn(): boolean {
-  return Array.from(document.querySelectorAll('input[type="search"]')).some(
-    (input) => getComputedStyle(input, '::-webkit-search-cancel-button').display !== 'none',
-  );
+  return Array.from(document.querySelectorAll('input[type="search"]')).some((input) => {
+    const button = getComputedStyle(input, '::-webkit-search-cancel-button');
+    return button.display !== 'none' && button.appearance !== 'none';
+  });
+}
+
+/** Takes the focus from whatever holds it. */
+export function blurFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
 }

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Engine, Window } from './engines';
 import { chartBoxes, findControls, pathName, searchCancelDrawn, storedPreferences } from './inPage';
 import { clickOn, control, openTab, seeText, stillness, typeInto, waitUntil } from './look';
-import { pixelsIn } from './pixels';
+import { shownPixels } from './pixels';
+import { FOCUS_RING_ROWS, searchRingAfterTap } from './focusRings';
 import { ERRORS_KEY, keptPageErrors, serveBuiltApp } from './server';
 
 /** The demo service's one key, from the committed settings. */
@@ -47,8 +48,8 @@ async function temperatureLinePixels(window: Window): Promise<number> {
     const boxes = await window.evaluate(chartBoxes);
     return boxes.find((box) => box.name === 'Temperature');
   });
-  const shot = await window.screenshot();
-  return pixelsIn(shot, chart).filter((pixel) => isTemperatureLine(pixel.rgb)).length;
+  const drawn = await shownPixels(window, chart);
+  return drawn.filter((pixel) => isTemperatureLine(pixel.rgb)).length / window.scale ** 2;
 }
 
 /**
@@ -112,16 +113,19 @@ export function walkTheApp(
       const slider = await control(first, 'slider', 'Radar frame');
       expect(slider.value).toBe('-2');
       // The slider stands upright: what it draws on its white bar runs most of its 180 px height.
-      const drawn = pixelsIn(await first.screenshot(), {
-        x: slider.x - slider.width / 2,
-        y: slider.y - slider.height / 2,
-        width: slider.width,
-        height: slider.height,
-      }).filter(
+      const drawn = (
+        await shownPixels(first, {
+          x: slider.x - slider.width / 2,
+          y: slider.y - slider.height / 2,
+          width: slider.width,
+          height: slider.height,
+        })
+      ).filter(
         ({ rgb: [r, g, b] }) => Math.max(r, g, b) - Math.min(r, g, b) > 40 || r + g + b < 720,
       );
-      const rows = new Set(drawn.map((pixel) => pixel.y));
-      const columns = new Set(drawn.map((pixel) => pixel.x));
+      // Counted in CSS pixels.
+      const rows = new Set(drawn.map((pixel) => Math.floor(pixel.y)));
+      const columns = new Set(drawn.map((pixel) => Math.floor(pixel.x)));
       expect(rows.size).toBeGreaterThan(120);
       expect(columns.size).toBeLessThanOrEqual(28);
       await clickOn(first, 'button', 'Play');
@@ -210,6 +214,25 @@ export function walkTheApp(
       await clickOn(first, 'button', 'Refresh');
       await seeText(first, 'Fresno');
     });
+
+    // WebKit's window never has the system's focus under Xvfb with no window manager, and
+    // without it no engine draws a focus ring.
+    test.runIf(name === 'Firefox')(
+      'the focus can be seen from the keyboard, and after a tap on the search',
+      async () => {
+        await first.goto(`${app.url}/`);
+        await seeText(first, /-?\d+(\.\d)?°F/);
+        const thin: string[] = [];
+        for (const row of FOCUS_RING_ROWS) {
+          const width = await row.ringWidth(first).catch((error: unknown) => String(error));
+          if (typeof width === 'string' || width < 3) thin.push(`${row.name}: ${width}`);
+        }
+        expect(thin).toEqual([]);
+        const tapped = await searchRingAfterTap(first);
+        expect(tapped.visible).toBe(true);
+        expect(tapped.width).toBeGreaterThanOrEqual(3);
+      },
+    );
 
     test.runIf(keepsDatabase)('a reload keeps the preferences', async () => {
       await first.reload();
