@@ -254,4 +254,26 @@ test.describe('the native SQL driver on the plugin web store', () => {
       { foreign_keys: 0 },
     ]);
   });
+
+  test('opens again after the page reloads while the plugin still holds its connection', async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      await duneviewNativeDb.sql.createUser('Ada', 'Lovelace', 'ada', 'stored');
+      await duneviewNativeDb.persist();
+    });
+    // The plugin keeps the connection open; the new page's driver knows nothing of it.
+    expect(await page.evaluate(() => duneviewNativeDb.reopen())).toBe('ok');
+    expect(
+      await page.evaluate(() => duneviewNativeDb.queryReopened('SELECT username FROM User')),
+    ).toEqual([{ username: 'demo' }, { username: 'ada' }]);
+    expect(
+      await page.evaluate(() => duneviewNativeDb.queryReopened('PRAGMA foreign_keys')),
+    ).toEqual([{ foreign_keys: 0 }]);
+    // And once more, as a second reload would.
+    expect(await page.evaluate(() => duneviewNativeDb.reopen())).toBe('ok');
+    expect(
+      await page.evaluate(() => duneviewNativeDb.queryReopened('SELECT count(*) AS n FROM User')),
+    ).toEqual([{ n: 2 }]);
+  });
 });
