@@ -82,8 +82,9 @@ export async function typeInto(
   name: string,
   text: string,
 ): Promise<void> {
-  await clickOn(window, role, name);
+  // A notice shown above the field after it was found moves it: a click that missed is made again.
   await waitUntil(`the focus in ${name}`, async () => {
+    await clickOn(window, role, name);
     const [found] = await window.evaluate(findControls, { role, name });
     return found?.focused ? true : undefined;
   });
