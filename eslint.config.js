@@ -216,6 +216,11 @@ export default tseslint.config(
     ],
   },
   {
+    // A disable comment that no longer silences anything, or an inline rule setting that
+    // changes nothing, is reported: it would hide the next real finding on its line.
+    linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strict],
     languageOptions: {
