@@ -7,10 +7,10 @@ import puppeteer, { type Browser as PuppeteerBrowser, type Page } from 'puppetee
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 
 export const TIME_ZONE = 'America/Los_Angeles';
-export const VIEWPORT = { width: 390, height: 844 };
+const VIEWPORT = { width: 390, height: 844 };
 
 /** The keys the walk presses. */
-export type KeyName = 'Escape' | 'End' | 'Tab' | 'ShiftTab';
+type KeyName = 'Escape' | 'End' | 'Tab' | 'ShiftTab';
 
 /** One window of a browser, driven as a person would: by pointer, keys and looking at it. */
 export interface Window {

@@ -165,13 +165,6 @@ export function pathName(): string {
   return location.pathname;
 }
 
-/** Resolves after two frames: what a handler left for its next frame has been drawn. */
-export function afterFrames(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-  );
-}
-
 /** Whether nothing is moving (endless animations, a spinner's turning, aside). */
 export function standingStill(): boolean {
   return document

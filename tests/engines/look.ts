@@ -40,11 +40,7 @@ export function control(window: Window, role: string, name: string | RegExp): Pr
 }
 
 /** The control, once it stands still inside the viewport: where a person can press it. */
-export async function reachable(
-  window: Window,
-  role: string,
-  name: string | RegExp,
-): Promise<Found> {
+async function reachable(window: Window, role: string, name: string | RegExp): Promise<Found> {
   let previous: Found | undefined;
   return waitUntil(`the ${role} "${String(name)}" standing still in view`, async () => {
     const found = await control(window, role, name);

@@ -2,7 +2,7 @@ import { contrastRatio } from '../helpers/accessibility';
 import { decodePng } from '../helpers/pixels';
 import type { Window } from './engines';
 
-export type Rgb = [number, number, number];
+type Rgb = [number, number, number];
 
 export interface Box {
   readonly x: number;
