@@ -241,8 +241,8 @@ export function walkTheApp(
       expect(kept).toMatchObject({ lang: '"Spanish"', location: '"Fresno"' });
     });
 
-    // Left out until a reseeded database no longer overwrites the kept place and language: after
-    // the reload Settings shows the seed's English and no place in both engines.
+    // Left out for now: after the reload Settings shows English and no place in both engines,
+    // while the preference store still holds Spanish and Fresno (and Home shows Fresno).
     test.skip('Settings shows the kept language and place after a reload', async () => {
       await openTab(first, 'Settings', 'Settings Page');
       await control(first, 'button', /^Language, Spanish/);
