@@ -36,7 +36,7 @@ class MemoryStorage {
     this[name] = value;
   }
   removeItem(name: string): void {
-    delete this[name];
+    Reflect.deleteProperty(this, name);
   }
 }
 
@@ -53,6 +53,7 @@ beforeEach(() => {
     return Promise.resolve(new Response('{}', { status: 500 }));
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  WeatherHelper.useService({ baseUrl: config.weatherApiBaseUrl, apiKey: KEY });
 });
 
 afterEach(() => {
@@ -81,7 +82,6 @@ async function appSends(): Promise<string[]> {
   delete (globalThis as { duneviewEarlyRequests?: unknown }).duneviewEarlyRequests;
   // The browsers' own backend over the same entries; Node has no storage events to watch.
   await SharedPrefUtil.init({ ...webStorageBackend, watch: undefined });
-  WeatherHelper.useService({ baseUrl: config.weatherApiBaseUrl, apiKey: KEY });
   await WeatherHelper.getCurrent();
   await WeatherHelper.getGeoName();
   await WeatherHelper.getGeoName();
