@@ -2,8 +2,9 @@
 // deployment: the demo service runs on a loopback port of its own, behind a front that holds each
 // new connection for the time a phone's connection set-up takes (DNS, TCP and TLS: three round
 // trips of Lighthouse's mobile 150 ms), and the app is built with that port as its weather host.
-// Measured in Chromium with 4x CPU throttling, a fresh browser context (so fresh connections) for
-// every visit: the time until the main card shows the weather. The app's own origin is not held
+// Measured in Chromium with 4x CPU throttling on Lighthouse's slow 4G (as the start-up benchmark
+// applies it), a fresh browser context (so fresh connections) for every visit: the time until the
+// main card shows the weather. The app's own origin is not held
 // back: it costs every build the same, and a real server would give it one HTTP/2 connection.
 // DUNEVIEW_BENCH_BASELINE_ROOT names another checkout (an older commit's, with its node_modules),
 // built the same way and measured in the same runs, interleaved; DUNEVIEW_BENCH_RUNS sets the
@@ -15,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv, preview, runnerImport } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
-import { mainCardWithData } from '../startup/readies.mjs';
+import { mainCardWithData, SLOW_NETWORK } from '../startup/readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -92,6 +93,8 @@ async function firstVisit(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(mainCardWithData, undefined, { polling: 'raf', timeout: 60_000 });
   const time = await page.evaluate(
@@ -118,8 +121,8 @@ try {
 
 const ms = (value) => `${value.toFixed(0)} ms`;
 console.log(
-  `runs: ${RUNS}, CPU throttling ${THROTTLING}x, ${CONNECT_MS} ms per new connection to the ` +
-    'weather service, medians',
+  `runs: ${RUNS}, CPU throttling ${THROTTLING}x, slow 4G, ${CONNECT_MS} ms more per new ` +
+    'connection to the weather service, medians',
 );
 for (const tree of trees) {
   console.log(`main card, ${`${tree.name}:`.padEnd(12)} ${ms(median(tree.times))}`);

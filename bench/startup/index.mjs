@@ -20,7 +20,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
 import { initialScripts, printPackages } from './chunkBreakdown.mjs';
-import { homeTabPainted, mainCardWithData } from './readies.mjs';
+import { homeTabPainted, mainCardWithData, SLOW_NETWORK } from './readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -34,13 +34,6 @@ const GOALS = {
   startupKiB: 450,
   startupGzipKiB: 140,
   longestTaskMs: 100,
-};
-/** Lighthouse's slow 4G as DevTools applies it: its latency is per request. */
-const SLOW_NETWORK = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
 };
 
 const builds = [{ name: 'this build', dir: process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist') }];

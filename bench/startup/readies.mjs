@@ -1,4 +1,13 @@
-// What the start-up benchmarks wait for in the page, each run there as a predicate.
+// What the start-up benchmarks share: the slow network they visit on, and what they wait for in
+// the page, each run there as a predicate.
+
+/** Lighthouse's slow 4G as DevTools applies it: its latency is per request. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 
 /**
  * The first screen as the user sees it: the Home screen (found by its title, shown or not) no
