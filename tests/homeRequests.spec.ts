@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storePreferences, tabButton } from './helpers/common';
 import { home, oneCall } from './helpers/home';
+import { weatherRequest } from './helpers/serviceRoutes';
 
 type Kind = 'onecall' | 'direct' | 'reverse';
 
@@ -22,27 +23,24 @@ async function routedService(page: Page, answers: Answers = {}) {
   const urls: Array<{ kind: Kind; url: URL }> = [];
   const held = new Map<Kind, Promise<void>>();
   const oneCalls = [...(answers.oneCall ?? [oneCall()])];
-  await page.route(
-    /\/(data\/3\.0\/onecall|geo\/1\.0\/direct|geo\/1\.0\/reverse)\?/,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const kind: Kind = url.pathname.endsWith('/onecall')
-        ? 'onecall'
-        : url.pathname.endsWith('/direct')
-          ? 'direct'
-          : 'reverse';
-      log.push(`${kind} sent`);
-      urls.push({ kind, url });
-      await held.get(kind);
-      log.push(`${kind} answered`);
-      if (kind === 'direct') return route.fulfill({ json: [FRESNO] });
-      if (kind === 'reverse') return route.fulfill({ json: answers.reverse ?? [FRESNO] });
-      const reply = oneCalls.length > 1 ? oneCalls.shift() : oneCalls[0];
-      if (reply === 'no connection') return route.abort('connectionrefused');
-      if (reply === 500) return route.fulfill({ status: 500, body: 'Internal Server Error' });
-      return route.fulfill({ json: reply });
-    },
-  );
+  await page.route(weatherRequest, async (route) => {
+    const url = new URL(route.request().url());
+    const kind: Kind = url.pathname.endsWith('/onecall')
+      ? 'onecall'
+      : url.pathname.endsWith('/direct')
+        ? 'direct'
+        : 'reverse';
+    log.push(`${kind} sent`);
+    urls.push({ kind, url });
+    await held.get(kind);
+    log.push(`${kind} answered`);
+    if (kind === 'direct') return route.fulfill({ json: [FRESNO] });
+    if (kind === 'reverse') return route.fulfill({ json: answers.reverse ?? [FRESNO] });
+    const reply = oneCalls.length > 1 ? oneCalls.shift() : oneCalls[0];
+    if (reply === 'no connection') return route.abort('connectionrefused');
+    if (reply === 500) return route.fulfill({ status: 500, body: 'Internal Server Error' });
+    return route.fulfill({ json: reply });
+  });
   return {
     log,
     /** The requests in the order they arrived. */
