@@ -50,6 +50,7 @@ const PLATFORM_INTERFACES = [
   'persistentStorage',
   'preferenceBackend',
   'serviceWorker',
+  'updateCheck',
 ];
 
 const platformImplementation = {
