@@ -13,8 +13,9 @@ let early: WeatherRequests | undefined;
  * Start-up sends the first Home load's requests as soon as the preference store is open, from the
  * values it holds, so that the answers are on their way while the screens are made; a request the
  * page itself sent already for the same address is taken over instead (util/earlyRequests.ts),
- * and those it sent for anything else are cancelled. The Home screen's first build takes them over. They are dropped, and Home asks anew, when another tab is
- * selected or a stored value changes first, since Home would then ask for something else.
+ * and those it sent for anything else are cancelled. The Home screen's first build takes them
+ * over. They are dropped, and Home asks anew, when another tab is selected or a stored value
+ * changes first, since Home would then ask for something else.
  */
 export function sendFirstWeatherRequests(): void {
   const requests = sendWeatherRequests();
