@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import MyApp from '@/MyApp';
 import StartupFailure from '@/StartupFailure';
-import { TAB } from '@/util/tabs';
+import { TAB } from '@/tabFrame/tabs';
 import { registerServiceWorker } from '@/util/platform/serviceWorker';
 
 /** Shows the app root in `root`, opened on Home, once start-up has readied what it reads. */

@@ -17,7 +17,7 @@ import {
 import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 import { useFocusOnArrival } from '@/pages/components/shared/focusControl';
-import { TAB } from '@/util/tabs';
+import { TAB } from '@/tabFrame/tabs';
 import { usePreference } from '@/util/usePreference';
 import { undoWhenNotSaved } from '@/pages/components/shared/notSaved';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_INFO_PATH, TAB, TABS, tabOfPath } from '@/util/tabs';
-import { navBarController, TabController } from '@/util/globals';
+import { PROFILE_INFO_PATH, TAB, TABS, tabOfPath } from '@/tabFrame/tabs';
+import { navBarController, TabController } from '@/tabFrame/navBarController';
 
 describe('the tabs', () => {
   it.each([

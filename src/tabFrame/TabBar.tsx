@@ -1,6 +1,6 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { moveTabFocus } from '@/tabBarKeys';
-import { TABS, type Tab } from '@/util/tabs';
+import { moveTabFocus } from '@/tabFrame/tabBarKeys';
+import { TABS, type Tab } from '@/tabFrame/tabs';
 
 /**
  * Ionicons' outline paths take their fill and stroke from ion-icon's own styles; drawn as a mask

@@ -6,9 +6,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 async function freshFrame() {
   vi.resetModules();
   window.history.replaceState(null, '', '/tabs/home');
-  const { TabStacks } = await import('@/util/tabStacks');
-  const { navBarController } = await import('@/util/globals');
-  const { TAB } = await import('@/util/tabs');
+  const { TabStacks } = await import('@/tabFrame/tabStacks');
+  const { navBarController } = await import('@/tabFrame/navBarController');
+  const { TAB } = await import('@/tabFrame/tabs');
   const stop = TabStacks.start();
   const shown = (index: number) => TabStacks.getState().stacks[index]?.map((entry) => entry.path);
   return { TabStacks, navBarController, TAB, stop, shown };

@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { navBarController } from '@/util/globals';
+import { navBarController } from '@/tabFrame/navBarController';
 
 /** The index of the tab whose stack holds the screen; the tab frame provides it. */
 export const ScreenTabContext = createContext<number | undefined>(undefined);

@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core';
-import { SETTINGS_ROUTE, TAB, TABS, tabOfPath, type Tab } from '@/util/tabs';
-import { navBarController } from '@/util/globals';
+import { SETTINGS_ROUTE, TAB, TABS, tabOfPath, type Tab } from '@/tabFrame/tabs';
+import { navBarController } from '@/tabFrame/navBarController';
 
 /** One screen in a tab's stack: its address, and a number that tells two showings of it apart. */
 export interface StackEntry {

@@ -1,11 +1,11 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
-import TabBar from '@/TabBar';
-import { TabStacks } from '@/util/tabStacks';
-import { PROFILE_INFO_PATH, TAB, TABS } from '@/util/tabs';
-import { navBarController } from '@/util/globals';
-import { ScreenTabContext } from '@/util/useTabShown';
+import TabBar from '@/tabFrame/TabBar';
+import { TabStacks } from '@/tabFrame/tabStacks';
+import { PROFILE_INFO_PATH, TAB, TABS } from '@/tabFrame/tabs';
+import { navBarController } from '@/tabFrame/navBarController';
+import { ScreenTabContext } from '@/tabFrame/useTabShown';
 import { UserVerify } from '@/util/userVerify';
 
 /** The screen each address of the tabs shows. */

@@ -1,5 +1,5 @@
 import { ListenerSet } from '@/util/listenerSet';
-import { TAB, TABS } from '@/util/tabs';
+import { TAB, TABS } from '@/tabFrame/tabs';
 
 type Listener = (index: number) => void;
 
