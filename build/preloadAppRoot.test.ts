@@ -23,8 +23,7 @@ function bundleOf(...chunks: Rollup.OutputChunk[]): Rollup.OutputBundle {
 }
 
 // entry -> (dynamic) app -> ionic -> core, react, and back to app; app -> react, app.css; Ionic's
-// set-up -> core; the weather client; Home's card pager with its style; a lazy screen that nobody
-// preloads.
+// set-up -> core; the weather client; a lazy screen that nobody preloads.
 const BUNDLE = bundleOf(
   chunk('assets/index.js', []),
   chunk('assets/client.js', ['assets/react.js'], '/p/node_modules/react-dom/client.js'),
@@ -37,9 +36,6 @@ const BUNDLE = bundleOf(
   chunk('assets/setup.js', ['assets/core.js'], '/p/src/ionicSetup.ts'),
   chunk('assets/radar.js', ['assets/react.js'], '/p/src/pages/RadarPage.tsx'),
   chunk('assets/weather.js', ['assets/react.js'], '/p/src/util/weatherHelper.ts'),
-  chunk('assets/pager.js', ['assets/react.js'], '/p/src/pages/components/home/CardPager.tsx', [
-    'assets/pager.css',
-  ]),
 );
 
 const hrefs = (tags: ReturnType<typeof preloadTags>) =>
@@ -102,8 +98,8 @@ describe('preloadAppRoot', () => {
     const result = handler('<html></html>', page('/p/src/main.tsx')) as {
       tags: ReturnType<typeof preloadTags>;
     };
-    // React's client, Ionic's set-up, the app root, the weather client and Home's card pager,
-    // with all they import, and the styles.
+    // React's client, Ionic's set-up, the app root and the weather client, with all they import,
+    // and the styles.
     expect(hrefs(result.tags)).toEqual([
       'modulepreload /assets/client.js',
       'modulepreload /assets/react.js',
@@ -112,9 +108,7 @@ describe('preloadAppRoot', () => {
       'modulepreload /assets/app.js',
       'modulepreload /assets/ionic.js',
       'modulepreload /assets/weather.js',
-      'modulepreload /assets/pager.js',
       'preload /assets/app.css',
-      'preload /assets/pager.css',
     ]);
   });
 

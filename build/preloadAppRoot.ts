@@ -16,17 +16,14 @@ export function staticImportClosure(bundle: Rollup.OutputBundle, fileName: strin
 
 /**
  * What start-up imports on its own, each named by its path's end: React, Ionic's set-up and the
- * app root, one after the other (src/main.tsx), the weather client, which Home imports as it is
- * first read and needs as soon as it is shown, and Home's card pager, which shows the first
- * answer: the page sends the first request itself, so on a slow network the answer is there
- * before a pager fetched only once Home runs would be.
+ * app root, one after the other (src/main.tsx), and the weather client, which Home imports as it
+ * is first read and needs as soon as it is shown.
  */
 const STARTUP_IMPORTS = [
   '/node_modules/react-dom/client.js',
   '/src/ionicSetup.ts',
   '/src/appRoot.tsx',
   '/src/util/weatherHelper.ts',
-  '/src/pages/components/home/CardPager.tsx',
 ];
 
 /** The entry of the app's own page, index.html. */
