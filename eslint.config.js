@@ -62,6 +62,7 @@ const PLATFORM_INTERFACES = [
   'sql/platformDriver',
   'location/deviceLocation',
   'location/platformLocation',
+  'keyboardInset',
   'orientation',
   'persistentStorage',
   'preferenceBackend',
@@ -214,6 +215,11 @@ export default tseslint.config(
       'reports',
       '.stryker-tmp',
     ],
+  },
+  {
+    // A disable comment that no longer silences anything, or an inline rule setting that
+    // changes nothing, is reported: it would hide the next real finding on its line.
+    linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],

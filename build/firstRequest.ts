@@ -36,7 +36,7 @@ export const STORED_KEYS = {
 } as const;
 
 /** Where the page's first script leaves the answers it asked for, for the app to take over. */
-export const EARLY_REQUESTS_GLOBAL = 'duneviewEarlyRequests';
+const EARLY_REQUESTS_GLOBAL = 'duneviewEarlyRequests';
 
 /**
  * The body of the page's first script. It sends the first Home load's requests (the one-call

@@ -9,7 +9,7 @@ export interface StackEntry {
 }
 
 /** What the address shows: the tab frame, or the settings screen's own route over it. */
-export type Route = 'tabs' | 'settings';
+type Route = 'tabs' | 'settings';
 
 /** The tab frame's whole state besides the selected tab, which `navBarController` holds. */
 export interface FrameState {

@@ -2,7 +2,7 @@ import { home, person, settings, trendingUp } from 'ionicons/icons';
 import radarSweep from '@/assets/radarSweep.svg';
 
 /** Where the tab frame lives; each tab is at "/tabs/" + its key. */
-export const TABS_PREFIX = '/tabs';
+const TABS_PREFIX = '/tabs';
 
 /** The five tabs of the bottom bar, in the order of their index. */
 const TAB_TABLE = [
@@ -18,7 +18,7 @@ type TabKey = (typeof TAB_TABLE)[number]['key'];
 export interface Tab {
   /** Its place in the bar, 0 to 4: what `navBarController` holds. */
   readonly index: number;
-  /** Its name in the tab router and in its address. */
+  /** Its name in its address. */
   readonly key: TabKey;
   readonly path: string;
   readonly label: string;

@@ -5,7 +5,7 @@ import { navBarController } from '@/tabFrame/navBarController';
 export const ScreenTabContext = createContext<number | undefined>(undefined);
 
 /** Whether the tab of the calling screen is the selected one (true outside the tab frame). */
-export function useTabSelected(): boolean {
+function useTabSelected(): boolean {
   const tab = useContext(ScreenTabContext);
   return useSyncExternalStore(
     (listener) => navBarController.subscribe(listener),

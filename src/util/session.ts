@@ -1,5 +1,6 @@
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
+import { StoredPlace } from '@/util/storedPlace';
 import { unwaited } from '@/util/unwaited';
 
 /**
@@ -27,6 +28,7 @@ export class Session {
   static async check(): Promise<SessionState> {
     if (!SharedPrefUtil.getIsLoggedIn()) return 'signedOut';
     const userId = SharedPrefUtil.getUserId();
+    const mark = SharedPrefUtil.changeMark();
     const row = await SQLHelper.getUserInfo(userId);
     // Someone signed in or out meanwhile (here or in another tab): that is the state now.
     if (!SharedPrefUtil.getIsLoggedIn()) return 'signedOut';
@@ -39,7 +41,10 @@ export class Session {
     }
     if (!this.reconciled) {
       this.reconciled = true;
-      await SharedPrefUtil.matchAccountRow(row);
+      // What changed while the row was read is newer than the row.
+      const writes = [SharedPrefUtil.matchAccountRow(row, mark)];
+      if (row.location !== undefined) writes.push(StoredPlace.adopt(row.location, mark));
+      await Promise.all(writes);
     }
     return 'signedIn';
   }

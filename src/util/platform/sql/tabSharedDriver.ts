@@ -4,8 +4,6 @@ import { type StatementCommand, StatementCommands } from './statementCommands';
 import { WebSqlDriver } from './webDriver';
 import type { WorkerResult, WorkerStorage } from './workerProtocol';
 
-/** The commands another tab may send to the owner of the database. */
-
 /** What the tabs of one browser tell each other about one database file. */
 type TabMessage =
   | { readonly type: 'who' }
