@@ -49,9 +49,11 @@ class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState> {
   override render() {
     if (!this.state.failed) return this.props.children;
     const message = (
-      <IonContent className="ion-padding">
-        <p>{FAILURE_TEXT[this.state.reason ?? 'not-an-update']}</p>
-        <TextButton onClick={() => window.location.reload()}>Reload</TextButton>
+      <IonContent>
+        <div className="screen-message">
+          <p>{FAILURE_TEXT[this.state.reason ?? 'not-an-update']}</p>
+          <TextButton onClick={() => window.location.reload()}>Reload</TextButton>
+        </div>
       </IonContent>
     );
     return this.props.inPage ? message : <IonPage>{message}</IonPage>;
