@@ -70,6 +70,7 @@ const PLATFORM_INTERFACES = [
   'persistentStorage',
   'preferenceBackend',
   'serviceWorker',
+  'updateCheck',
 ];
 
 const platformImplementation = {

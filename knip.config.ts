@@ -34,6 +34,9 @@ const config: KnipConfig = {
     'topojson-specification',
     // Its types come with @stryker-mutator/core; the configuration imports only them.
     '@stryker-mutator/api',
+    // Not a package: the mutation runner of our own (scripts/strykerLoadFailures.mjs), whose name
+    // the Stryker plugin takes for a package's.
+    '@stryker-mutator/vitest-load-failures-runner',
   ],
 };
 

@@ -3,9 +3,11 @@
 // through. Run on the modules a change touches: `npm run mutation -- <files>`.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
-  testRunner: 'vitest',
+  // Stryker's Vitest runner, except that a test file that fails to load on a change counts as
+  // failed: see scripts/strykerLoadFailures.mjs.
+  testRunner: 'vitest-load-failures',
   vitest: { configFile: 'vitest.config.ts' },
-  plugins: ['@stryker-mutator/vitest-runner'],
+  plugins: ['@stryker-mutator/vitest-runner', './scripts/strykerLoadFailures.mjs'],
   // Overridden by the files given to `npm run mutation`.
   mutate: ['src/util/**/*.ts', 'src/pages/components/**/*.ts', '!**/*.test.ts'],
   coverageAnalysis: 'perTest',

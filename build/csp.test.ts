@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseConfig, type RawEnv } from '@/util/config';
 import { buildPolicy, policyOf, withPolicy } from './csp';
+import { firstRequestScript, scriptHash } from './firstRequest';
 
 const REAL_SERVICES: RawEnv = {
   VITE_WEATHER_API_HOST: 'api.openweathermap.org',
@@ -41,7 +42,10 @@ describe('buildPolicy', () => {
       'blob:',
       'data:',
     ]);
-    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // The page's first script, by the hash of its text for these settings, and nothing else inline.
+    const script = firstRequestScript(parseConfig(REAL_SERVICES));
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", scriptHash(script)]);
+    expect(scriptHash(script)).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     expect(policy['worker-src']).toEqual(["'self'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
@@ -80,6 +84,7 @@ describe('buildPolicy', () => {
 
   it('allows the app alone when there are no usable settings', () => {
     const policy = directives(buildPolicy(undefined));
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['connect-src']).toEqual(["'self'", 'data:']);
     expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:']);
   });

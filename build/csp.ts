@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Plugin, runnerImport } from 'vite';
 import type { AppConfig, RawEnv } from '../src/util/config.js';
+import { firstRequestScript, scriptHash, withFirstRequest } from './firstRequest.js';
 
 type ConfigModule = typeof import('../src/util/config.js');
 
@@ -45,8 +46,8 @@ function sources(reached: readonly Reached[]): string[] {
 }
 
 /**
- * The Content-Security-Policy of the built app. Scripts and workers come from the app itself;
- * 'wasm-unsafe-eval' lets SQLite compile its WebAssembly wherever the policy governs the database
+ * The Content-Security-Policy of the built app. Scripts and workers come from the app itself,
+ * besides the page's first script (withFirstRequest), allowed by its hash; 'wasm-unsafe-eval' lets SQLite compile its WebAssembly wherever the policy governs the database
  * worker too (sent as a header). Styles allow 'unsafe-inline', since Ionic's components insert
  * style elements of their own at run time; no directive lets a style reach a foreign host.
  * Connections go to the app's own origin (its files; in the phone shells every request passes
@@ -75,7 +76,10 @@ export function buildPolicy(config: AppConfig | undefined): string {
     : [];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    [
+      'script-src',
+      ["'self'", "'wasm-unsafe-eval'", ...(config ? [scriptHash(firstRequestScript(config))] : [])],
+    ],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', [...sources(tiles), 'blob:', 'data:']],
     ['font-src', ["'self'"]],
@@ -96,10 +100,14 @@ const HEAD = /<head(\s[^>]*)?>/i;
 export function withPolicy(html: string, policy: string): string {
   const anchor = CHARSET.exec(html) ?? HEAD.exec(html);
   if (!anchor) throw new Error('index.html has no head to carry the Content-Security-Policy');
-  const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
   const end = anchor.index + anchor[0].length;
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
-  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+  return `${html.slice(0, end)}\n    ${policyElement(policy)}${html.slice(end)}`;
+}
+
+/** The meta element that carries `policy`. */
+function policyElement(policy: string): string {
+  const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
 }
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
@@ -111,21 +119,22 @@ export function policyOf(html: string): string | undefined {
 }
 
 /**
- * Writes the policy into the built index.html ahead of every script and style the page loads;
- * the phone shells load the same file. `vite preview` also sends the built page's policy as a
+ * Writes the policy into the built index.html ahead of every script and style the page loads,
+ * then the page's first script and connection hints (build/firstRequest.ts); the phone shells load
+ * the same file. `vite preview` also sends the built page's policy as a
  * header with every file, which puts the database and service workers under it too (a page's
  * meta element governs only the page), as a server configured to send it would. The development
  * server gets none: its module reloading needs inline scripts and a WebSocket.
  */
 export function contentSecurityPolicy(): Plugin {
   let policy = '';
+  let settings: AppConfig | undefined;
   return {
     name: 'duneview-content-security-policy',
     apply: (_, env) => env.command === 'build' || env.isPreview === true,
     async configResolved(config) {
       if (config.command !== 'build') return;
       const { parseConfig } = (await runnerImport<ConfigModule>(CONFIG_MODULE)).module;
-      let settings: AppConfig | undefined;
       try {
         settings = parseConfig(config.env as RawEnv);
       } catch (error) {
@@ -139,7 +148,11 @@ export function contentSecurityPolicy(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withPolicy(html, policy),
+      // The page's first script and its connection hints follow the policy that allows them.
+      handler: (html) => {
+        const governed = withPolicy(html, policy);
+        return settings ? withFirstRequest(governed, policyElement(policy), settings) : governed;
+      },
     },
     async configurePreviewServer(server) {
       // The build's own policy, which the settings of this run need not match.

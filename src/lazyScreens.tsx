@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@/pages/components/shared/pageControls';
 import TextButton from '@/pages/components/shared/TextButton';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { checkForUpdate, type LoadFailureReason } from '@/util/platform/updateCheck';
 
 // Start-up needs only Home: the other screens, with their map, chart and list libraries, load
 // when they are first shown.
@@ -14,7 +15,15 @@ export const ProfilePage = lazy(() => import('@/pages/ProfilePage'));
 
 interface BoundaryState {
   failed: boolean;
+  /** Why, once known: a newer version served in place of the screen's code, or not. */
+  reason?: LoadFailureReason;
 }
+
+const FAILURE_TEXT: Readonly<Record<LoadFailureReason, string>> = {
+  reloading: 'A new version of Duneview is loading.',
+  'update-ready': 'A new version of Duneview is ready.',
+  'not-an-update': 'This screen could not be loaded.',
+};
 
 interface BoundaryProps {
   children: ReactNode;
@@ -22,7 +31,10 @@ interface BoundaryProps {
   inPage: boolean;
 }
 
-/** A screen whose code could not be loaded (offline, say) offers a reload instead of a blank app. */
+/**
+ * A screen whose code could not be loaded (offline, say) offers a reload instead of a blank app;
+ * when a newer version was served in its place, the app reloads itself once (updateCheck.ts).
+ */
 class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false };
 
@@ -30,12 +42,16 @@ class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState> {
     return { failed: true };
   }
 
+  override componentDidCatch(): void {
+    void checkForUpdate().then((reason) => this.setState({ reason }));
+  }
+
   override render() {
     if (!this.state.failed) return this.props.children;
     const message = (
       <IonContent>
         <div className="screen-message">
-          <p>This screen could not be loaded.</p>
+          <p>{FAILURE_TEXT[this.state.reason ?? 'not-an-update']}</p>
           <TextButton onClick={() => window.location.reload()}>Reload</TextButton>
         </div>
       </IonContent>

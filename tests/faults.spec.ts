@@ -5,6 +5,7 @@ import { activePage, pageTitle, tabButton } from './helpers/common';
 import { home, oneCall } from './helpers/home';
 import { radarMap, routeRadar } from './helpers/radar';
 import { choose, storedValue } from './helpers/settings';
+import { geocodingRequest, oneCallRequest } from './helpers/serviceRoutes';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
@@ -49,10 +50,10 @@ async function weatherService(page: Page, first: Answer): Promise<WeatherService
         return undefined;
     }
   };
-  await page.route('**/data/3.0/onecall?*', (route) =>
+  await page.route(oneCallRequest, (route) =>
     handle(route, answer.kind === 'weather' ? answer.body : undefined),
   );
-  await page.route('**/geo/1.0/*', (route) => handle(route, place));
+  await page.route(geocodingRequest, (route) => handle(route, place));
   return {
     answerWith(next) {
       answer = next;

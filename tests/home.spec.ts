@@ -11,6 +11,7 @@ import {
   watchDatabaseWorker,
 } from './helpers/home';
 import { decodePng } from './helpers/pixels';
+import { reverseGeocoding } from './helpers/serviceRoutes';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
@@ -366,7 +367,7 @@ test.describe('Home on a wide window', () => {
 test('breaks a place name of 3,000 letters without spaces inside the screen', async ({ page }) => {
   await fakeWeatherService(page, oneCall());
   const name = 'Dunes'.repeat(600);
-  await page.route('**/geo/1.0/reverse**', (route) =>
+  await page.route(reverseGeocoding, (route) =>
     route.fulfill({ json: [{ name, lat: 35.3733, lon: -119.0187, country: 'US' }] }),
   );
   await page.goto('/');

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storePreferences, tabButton } from './helpers/common';
 import { home, oneCall } from './helpers/home';
+import { weatherRequest } from './helpers/serviceRoutes';
 
 type Kind = 'onecall' | 'direct' | 'reverse';
 
@@ -22,27 +23,24 @@ async function routedService(page: Page, answers: Answers = {}) {
   const urls: Array<{ kind: Kind; url: URL }> = [];
   const held = new Map<Kind, Promise<void>>();
   const oneCalls = [...(answers.oneCall ?? [oneCall()])];
-  await page.route(
-    /\/(data\/3\.0\/onecall|geo\/1\.0\/direct|geo\/1\.0\/reverse)\?/,
-    async (route) => {
-      const url = new URL(route.request().url());
-      const kind: Kind = url.pathname.endsWith('/onecall')
-        ? 'onecall'
-        : url.pathname.endsWith('/direct')
-          ? 'direct'
-          : 'reverse';
-      log.push(`${kind} sent`);
-      urls.push({ kind, url });
-      await held.get(kind);
-      log.push(`${kind} answered`);
-      if (kind === 'direct') return route.fulfill({ json: [FRESNO] });
-      if (kind === 'reverse') return route.fulfill({ json: answers.reverse ?? [FRESNO] });
-      const reply = oneCalls.length > 1 ? oneCalls.shift() : oneCalls[0];
-      if (reply === 'no connection') return route.abort('connectionrefused');
-      if (reply === 500) return route.fulfill({ status: 500, body: 'Internal Server Error' });
-      return route.fulfill({ json: reply });
-    },
-  );
+  await page.route(weatherRequest, async (route) => {
+    const url = new URL(route.request().url());
+    const kind: Kind = url.pathname.endsWith('/onecall')
+      ? 'onecall'
+      : url.pathname.endsWith('/direct')
+        ? 'direct'
+        : 'reverse';
+    log.push(`${kind} sent`);
+    urls.push({ kind, url });
+    await held.get(kind);
+    log.push(`${kind} answered`);
+    if (kind === 'direct') return route.fulfill({ json: [FRESNO] });
+    if (kind === 'reverse') return route.fulfill({ json: answers.reverse ?? [FRESNO] });
+    const reply = oneCalls.length > 1 ? oneCalls.shift() : oneCalls[0];
+    if (reply === 'no connection') return route.abort('connectionrefused');
+    if (reply === 500) return route.fulfill({ status: 500, body: 'Internal Server Error' });
+    return route.fulfill({ json: reply });
+  });
   return {
     log,
     /** The requests in the order they arrived. */
@@ -156,4 +154,62 @@ test.describe('Home\u2019s requests', () => {
     await expect(home(page).mainCard).toContainText('72°F, Light Rain, in Fresno');
     expect(service.coordinates('onecall')).toHaveLength(1);
   });
+
+  /** Holds the app's entry script back; the returned function lets it arrive. */
+  async function holdEntryScript(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const entry = /\/assets\/index-[^/]+\.js$/;
+    await page.route(entry, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('the first one-call request leaves with the page, before the app\u2019s code has arrived', async ({
+    page,
+  }) => {
+    const service = await routedService(page);
+    const releaseEntry = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect
+      .poll(() => service.sent())
+      .toEqual(['onecall sent', 'reverse sent', 'reverse sent']);
+    releaseEntry();
+    await expect(home(page).mainCard).toContainText('72°F, Light Rain, in Fresno, on Jun 20');
+    // Home took the page's requests over: none was sent again.
+    expect(service.sent()).toEqual(['onecall sent', 'reverse sent', 'reverse sent']);
+  });
+
+  for (const [name, stored] of [
+    [
+      'signed in with the location flag off',
+      { isLoggedIn: true, userId: 1, isEnabled: false, location: 'Fresno' },
+    ],
+    ['a stored key the app does not know', { syncedElsewhere: true }],
+    ['a place still waiting for its lookup', { location: 'Fresno', pendingLocation: 'Fresno' }],
+  ] as const) {
+    test(`the page sends nothing ahead of the app for ${name}`, async ({ page }) => {
+      await storePreferences(page, stored);
+      const service = await routedService(page);
+      let sentBeforeApp: string[] | undefined;
+      await page.route('**/page-parsed', (route) => {
+        sentBeforeApp = service.sent();
+        return route.fulfill({ body: '' });
+      });
+      const releaseEntry = await holdEntryScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      // The page's own scripts have run once it is parsed; the app's entry is still held.
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      await page.evaluate(() => fetch('/page-parsed'));
+      expect(sentBeforeApp).toEqual([]);
+      releaseEntry();
+      await expect(home(page).mainCard).toContainText('72°F, Light Rain, in Fresno');
+      expect(service.sent()).toContain('onecall sent');
+    });
+  }
 });

@@ -22,6 +22,7 @@ import {
   twoFingerPan,
   type TileRequests,
 } from './helpers/radar';
+import { mapTile } from './helpers/serviceRoutes';
 
 const STORED = { latitude: 35.393528, longitude: -119.043732 };
 const PHONE = { width: 390, height: 844 };
@@ -513,7 +514,7 @@ test.describe('radar screen', () => {
     async function failStreetMap(page: Page) {
       let down = true;
       const failed: string[] = [];
-      await page.route('**/demo/osm/**', (route) => {
+      await page.route(mapTile, (route) => {
         if (!down) return route.fallback();
         failed.push(route.request().url());
         return route.abort('internetdisconnected');

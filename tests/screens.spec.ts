@@ -13,6 +13,7 @@ import { fakeWeatherService, home, oneCall } from './helpers/home';
 import { expectTilesArrived, listedTimes, openRadar, routeRadar } from './helpers/radar';
 import { dropdown, menu, SIGNED_IN_DEMO } from './helpers/settings';
 import { scaleText } from './helpers/textSize';
+import { mapTile } from './helpers/serviceRoutes';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
@@ -109,7 +110,7 @@ const REGISTRATION_SHEET: Shot = {
 const RADAR_STREETS: Shot = {
   name: 'radar-streets',
   open: async (page) => {
-    await page.route('**/demo/osm/**', (route) => route.continue());
+    await page.route(mapTile, (route) => route.continue());
     await RADAR.open(page);
     // Close enough for the county lines and the named towns.
     const zoomIn = activePage(page).getByRole('button', { name: 'Zoom In' });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO, expectBanner, sheet, signIn } from './helpers/accounts';
 import { activePage, pageTitle, tabButton } from './helpers/common';
@@ -61,12 +62,19 @@ test.describe('content security policy', () => {
     // The committed settings point every service at the demo paths of the app's own origin.
     expect(Object.fromEntries(directives)).toMatchObject({
       'default-src': "'self'",
-      'script-src': "'self' 'wasm-unsafe-eval'",
+      'script-src': expect.stringMatching(/^'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]+=*'$/),
       'connect-src': "'self' data:",
       'img-src': "'self' blob: data:",
       'worker-src': "'self'",
       'object-src': "'none'",
     });
+    // The one inline script, the page's first request, is allowed by its hash and nothing else.
+    const inline = await page.locator('script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(inline[0] ?? '')
+      .digest('base64');
+    expect(directives.get('script-src')).toContain(`'sha256-${hash}'`);
     // The policy must come before anything it is to govern.
     const firstGoverned = await page.evaluate(() => {
       const head = Array.from(document.head.children);

@@ -16,6 +16,7 @@ import {
   storedValue,
   storedValues,
 } from './helpers/settings';
+import { directGeocoding, oneCallRequest } from './helpers/serviceRoutes';
 
 const NAPA = { name: 'Napa', lat: 38.2975, lon: -122.2869, country: 'US', state: 'California' };
 const FRESNO = { name: 'Fresno', lat: 36.7477, lon: -119.7724, country: 'US', state: 'California' };
@@ -23,7 +24,7 @@ const FRESNO = { name: 'Fresno', lat: 36.7477, lon: -119.7724, country: 'US', st
 /** Answers the place-name geocoding with `body` and lists the place names asked for. */
 async function answerGeocoding(page: Page, body: unknown, onRequest?: () => Promise<void>) {
   const asked: string[] = [];
-  await page.route('**/geo/1.0/direct?*', async (route: Route) => {
+  await page.route(directGeocoding, async (route: Route) => {
     asked.push(new URL(route.request().url()).search);
     await onRequest?.();
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
@@ -277,7 +278,7 @@ test.describe('settings screen, choices', () => {
     const screen = await openSettings(page);
     let answer: unknown = { lat: 38.2975, lon: -122.2869 };
     const asked: string[] = [];
-    await page.route('**/geo/1.0/direct?*', async (route) => {
+    await page.route(directGeocoding, async (route) => {
       asked.push(new URL(route.request().url()).searchParams.get('q') ?? '');
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) });
     });
@@ -306,7 +307,7 @@ test.describe('settings screen, choices', () => {
     }) => {
       await prepare(page);
       let geocodingFails = true;
-      await page.route('**/geo/1.0/direct?*', (route) =>
+      await page.route(directGeocoding, (route) =>
         geocodingFails
           ? route.fulfill({ status: 503, contentType: 'text/plain', body: 'unavailable' })
           : route.fallback(),
@@ -343,7 +344,7 @@ test.describe('settings screen, choices', () => {
   test('makes the chosen place the one whose weather Home shows', async ({ page }) => {
     await answerHomeWeather(page);
     const asked: string[] = [];
-    await page.route('**/data/3.0/onecall?*', async (route) => {
+    await page.route(oneCallRequest, async (route) => {
       const query = new URL(route.request().url()).searchParams;
       asked.push(`${query.get('lat')},${query.get('lon')}`);
       await route.fallback();

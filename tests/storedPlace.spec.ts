@@ -12,6 +12,7 @@ import {
   slowDownDatabase,
   storedValues,
 } from './helpers/settings';
+import { directGeocoding } from './helpers/serviceRoutes';
 
 const FRESNO = { name: 'Fresno', lat: 36.7477, lon: -119.7724, country: 'US' };
 
@@ -22,7 +23,7 @@ async function answerFresnoLookups(page: Page): Promise<{ asked: string[]; relea
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/geo/1.0/direct?*', async (route) => {
+  await page.route(directGeocoding, async (route) => {
     asked.push(new URL(route.request().url()).searchParams.get('q') ?? '');
     await released;
     await route.fulfill({ json: [FRESNO] });

@@ -4,7 +4,8 @@
 // time, the median of a few runs; the same figures with the network and CPU really slowed
 // (Lighthouse's applied throttling); then what start-up downloads: the scripts index.html loads
 // at once, every script the first load fetched, the SQLite WebAssembly and the largest chunks.
-// Goal: a score of 92 or more, with a total blocking time of at most 100 ms.
+// Goal: a score of 97 or more with a largest contentful paint of at most 2.5 s, at the host
+// benchmark index printed beside it, and a total blocking time of at most 100 ms.
 // Run through `npm run bench` (which builds the app first). DUNEVIEW_BENCH_DIST serves another
 // build than dist/; DUNEVIEW_LIGHTHOUSE_RUNS and DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS set the number of
 // runs with simulated and with applied throttling (3 each); DUNEVIEW_LIGHTHOUSE_JSON names a file
@@ -23,9 +24,8 @@ const root = join(here, '..', '..');
 const distDir = process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist');
 const RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_RUNS ?? 3);
 const APPLIED_RUNS = Number(process.env.DUNEVIEW_LIGHTHOUSE_APPLIED_RUNS ?? 3);
-const GOAL = 92;
-// At a host benchmark index near 1,200; 95 above 2,500.
-const GOAL_FAST_HOST = 95;
+const GOAL = 97;
+const LCP_GOAL_MS = 2500;
 const TBT_GOAL_MS = 100;
 const UNUSED_JS_GOAL_KIB = 30;
 
@@ -135,8 +135,8 @@ function printSeries(series) {
 }
 
 console.log(
-  `Lighthouse ${middle.lighthouseVersion}, mobile, medians (goal: a score of ${GOAL} at a host ` +
-    `benchmark index near 1,200, ${GOAL_FAST_HOST} above 2,500; total blocking time at most ` +
+  `Lighthouse ${middle.lighthouseVersion}, mobile, medians (goal: a score of ${GOAL} with a ` +
+    `largest contentful paint of at most ${LCP_GOAL_MS} ms; total blocking time at most ` +
     `${TBT_GOAL_MS} ms; unused JavaScript at most ${UNUSED_JS_GOAL_KIB} KiB)`,
 );
 // Lighthouse's own measure of this machine's speed at the time; the simulated CPU times scale

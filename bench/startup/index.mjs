@@ -20,6 +20,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
 import { initialScripts, printPackages } from './chunkBreakdown.mjs';
+import { homeTabPainted, mainCardWithData, SLOW_NETWORK } from './readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -27,19 +28,12 @@ const RUNS = Number(process.env.DUNEVIEW_BENCH_RUNS ?? 7);
 const SLOW_RUNS = Number(process.env.DUNEVIEW_BENCH_SLOW_RUNS ?? 5);
 const THROTTLING = 4;
 const GOALS = {
-  homeRatio: 2.5,
-  mainCardRatio: 3,
-  slowMainCardRatio: 2.3,
+  homeRatio: 2.4,
+  mainCardRatio: 2.9,
+  slowMainCardRatio: 1.8,
   startupKiB: 450,
   startupGzipKiB: 140,
-  longestTaskMs: 110,
-};
-/** Lighthouse's slow 4G as DevTools applies it: its latency is per request. */
-const SLOW_NETWORK = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
+  longestTaskMs: 100,
 };
 
 const builds = [{ name: 'this build', dir: process.env.DUNEVIEW_BENCH_DIST ?? join(root, 'dist') }];
@@ -115,33 +109,6 @@ async function startupRun(browser, url, readies, network) {
   await context.close();
   return { times, ...firstPaint };
 }
-
-/**
- * The first screen as the user sees it: the Home screen (found by its title, shown or not) no
- * longer held invisible by the toolkit's page transition, and the tab bar drawn beneath it.
- */
-const homeTabPainted = () => {
-  const homeShown = [...document.querySelectorAll('h1, ion-title')].some((title) => {
-    const page = title.closest('.ion-page');
-    return (
-      title.textContent === 'Home Page' &&
-      page !== null &&
-      !page.matches('.ion-page-invisible, .ion-page-hidden') &&
-      page.getBoundingClientRect().height > 0
-    );
-  });
-  // A bar of the toolkit's own is drawn once it is marked "hydrated"; a plain one at once.
-  const bar = document.querySelector('.main-tab-bar');
-  const drawn = bar !== null && (!bar.tagName.startsWith('ION-') || bar.matches('.hydrated'));
-  return homeShown && drawn && bar.getBoundingClientRect().height > 0;
-};
-
-/** The main card shows a temperature, which only a weather answer gives it. */
-const mainCardWithData = () =>
-  [...document.querySelectorAll('.main-weather-degrees')].some(
-    (degrees) =>
-      /^-?\d+$/.test(degrees.textContent ?? '') && degrees.getBoundingClientRect().height > 0,
-  );
 
 const blankDir = join(root, 'dist-blank', 'plain');
 const reactDir = join(root, 'dist-blank', 'react');

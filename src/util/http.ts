@@ -7,6 +7,7 @@
  * "reload" would each make `fetch` add `Cache-Control`/`Pragma` request headers.
  */
 
+import { takeEarlyResponse } from '@/util/earlyRequests';
 import { unwaited } from '@/util/unwaited';
 
 interface HttpGetOptions {
@@ -45,7 +46,8 @@ export class HttpBodyTooLargeError extends Error {
 }
 
 /**
- * Sends one GET request to `url` (absolute, or a path on the page's origin). Fails as `fetch` does
+ * Sends one GET request to `url` (absolute, or a path on the page's origin), or takes over the
+ * same request that the page sent before the app's code arrived. Fails as `fetch` does
  * when the server cannot be reached, and with an `HttpTimeoutError` when the time runs out.
  */
 export async function httpGet(url: string, options: HttpGetOptions): Promise<HttpResponse> {
@@ -64,7 +66,9 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
 
   let response: Response;
   try {
-    response = await Promise.race([fetch(url, { signal: controller.signal }), deadline]);
+    const sent =
+      takeEarlyResponse(url, controller.signal) ?? fetch(url, { signal: controller.signal });
+    response = await Promise.race([sent, deadline]);
   } catch (error) {
     finish();
     throw error;

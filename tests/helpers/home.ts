@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { activePage } from './common';
+import { geocodingRequest, oneCallRequest } from './serviceRoutes';
 
 const at = (localIso: string) => Date.parse(localIso) / 1000;
 
@@ -82,10 +83,10 @@ export async function fakeWeatherService(
   let last: OneCallReply = replies[0] ?? oneCall();
   let held: Promise<void> | undefined;
   let requests = 0;
-  await page.route('**/geo/1.0/**', (route) =>
+  await page.route(geocodingRequest, (route) =>
     route.fulfill({ json: [{ name: 'Bakersfield', lat: 35.3733, lon: -119.0187, country: 'US' }] }),
   );
-  await page.route('**/data/3.0/onecall**', async (route: Route) => {
+  await page.route(oneCallRequest, async (route: Route) => {
     requests += 1;
     const reply = replies.shift() ?? last;
     last = reply;

@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage, tabButton } from './common';
+import { blankTile, frameList, mapTile, overlayTile, radarTile } from './serviceRoutes';
 
 /**
  * A PNG of one colour, made here so that the fixtures need no image files; `paddingBytes` of text
@@ -67,23 +68,23 @@ interface RadarRoutes {
 export async function routeRadar(page: Page, routes: RadarRoutes = {}): Promise<TileRequests> {
   const requests: TileRequests = { base: [], overlay: [], radar: [], blank: [], frameLists: [] };
   const png = (body: Buffer) => ({ status: 200, contentType: 'image/png', body });
-  await page.route('**/demo/osm/**', (route) => {
+  await page.route(mapTile, (route) => {
     requests.base.push(route.request().url());
     return route.fulfill(png(BASE_TILE));
   });
-  await page.route('**/demo/owm-tiles/**', (route) => {
+  await page.route(overlayTile, (route) => {
     requests.overlay.push(route.request().url());
     return route.fulfill(png(OVERLAY_TILE));
   });
-  await page.route('**/demo/rainviewer/v2/radar/**', (route) => {
+  await page.route(radarTile, (route) => {
     requests.radar.push(route.request().url());
     return route.fulfill(png(RADAR_TILE));
   });
-  await page.route('**/blank-tile.png', (route) => {
+  await page.route(blankTile, (route) => {
     requests.blank.push(route.request().url());
     return route.fulfill(png(BLANK_TILE));
   });
-  await page.route('**/demo/rainviewer/public/weather-maps.json', (route) => {
+  await page.route(frameList, (route) => {
     requests.frameLists.push(route.request().url());
     const answer = routes.frameList;
     if (answer && !Array.isArray(answer)) {

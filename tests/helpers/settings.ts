@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Worker } from '@playwright/test';
 import { activePage, pageTitle, storePreferences, tabButton } from './common';
+import { oneCallRequest, reverseGeocoding } from './serviceRoutes';
 
 /** The store as sign-in leaves it for the demo account, whose rows all have the id 1. */
 export const SIGNED_IN_DEMO = {
@@ -232,10 +233,10 @@ function oneCallAnswer(): unknown {
 
 /** Serves the Home screen's weather requests from fixtures. */
 export async function answerHomeWeather(page: Page): Promise<void> {
-  await page.route('**/data/3.0/onecall?*', (route) =>
+  await page.route(oneCallRequest, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(oneCallAnswer()) }),
   );
-  await page.route('**/geo/1.0/reverse?*', (route) =>
+  await page.route(reverseGeocoding, (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify([{ name: 'Bakersfield', lat: 35.3733, lon: -119.0187 }]),

@@ -6,6 +6,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { WeatherRequests } from './weatherRequests';
 
 let settle: () => void;
+let answer: () => void;
 
 // The requests themselves are not what is tested here: which load may take them over is.
 vi.mock('./weatherRequests', () => ({
@@ -16,7 +17,9 @@ vi.mock('./weatherRequests', () => ({
       coordinatesSettled: new Promise<void>((resolve) => {
         settle = resolve;
       }),
-      current: never,
+      current: new Promise<undefined>((resolve) => {
+        answer = () => resolve(undefined);
+      }),
       detailPlaces: never,
       mainPlaces: never,
     };
@@ -65,6 +68,23 @@ describe('the requests start-up sends', () => {
     await settled();
     await SharedPrefUtil.setLanguage('Spanish');
     expect(takeFirstWeatherRequests()).toBeUndefined();
+  });
+
+  it('leave the page’s own early requests cancelled once their one-call answer is in', async () => {
+    const controller = new AbortController();
+    vi.stubGlobal('window', {
+      duneviewEarlyRequests: [
+        { url: '/elsewhere', response: new Promise(() => undefined), controller },
+      ],
+    });
+    sendFirstWeatherRequests();
+    await settled();
+    expect(controller.signal.aborted).toBe(false);
+    answer();
+    await settled();
+    await settled();
+    expect(controller.signal.aborted).toBe(true);
+    vi.unstubAllGlobals();
   });
 
   it('are dropped 15 seconds after they were sent', () => {
