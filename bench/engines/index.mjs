@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, preview, runnerImport } from 'vite';
 import { median, TIME_ZONE } from '../browser.mjs';
-import { homeTabPainted, mainCardWithData, reactPagePainted } from '../readiness.mjs';
+import { homeTabPainted, mainCardWithData, reactPagePainted } from '../startup/readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');

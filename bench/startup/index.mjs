@@ -20,7 +20,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
 import { initialScripts, printPackages } from './chunkBreakdown.mjs';
-import { homeTabPainted, mainCardWithData, SLOW_NETWORK } from './readies.mjs';
+import { homeTabPainted, mainCardWithData, reactPagePainted, SLOW_NETWORK } from './readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -152,7 +152,6 @@ const browser = await launchChromium();
 const blankTimes = [];
 const reactTimes = [];
 const slowReactTimes = [];
-const reactPainted = () => document.querySelector('h1')?.textContent === 'Blank React';
 for (const app of builds) {
   app.runs = [];
   app.slowRuns = [];
@@ -163,7 +162,7 @@ try {
       () => document.querySelector('h1')?.textContent === 'Blank',
     ]);
     blankTimes.push(blank.times[0]);
-    const reactPage = await startupRun(browser, reactUrl, [reactPainted]);
+    const reactPage = await startupRun(browser, reactUrl, [reactPagePainted]);
     reactTimes.push(reactPage.times[0]);
     // Alternate which build goes first, so that neither always runs on a warmer machine.
     const order = run % 2 === 0 ? builds : [...builds].reverse();
@@ -172,7 +171,7 @@ try {
     }
   }
   for (let run = 0; run < SLOW_RUNS; run += 1) {
-    const reactPage = await startupRun(browser, reactUrl, [reactPainted], SLOW_NETWORK);
+    const reactPage = await startupRun(browser, reactUrl, [reactPagePainted], SLOW_NETWORK);
     slowReactTimes.push(reactPage.times[0]);
     const order = run % 2 === 0 ? builds : [...builds].reverse();
     for (const app of order) {

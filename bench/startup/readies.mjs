@@ -35,3 +35,6 @@ export const mainCardWithData = () =>
     (degrees) =>
       /^-?\d+$/.test(degrees.textContent ?? '') && degrees.getBoundingClientRect().height > 0,
   );
+
+/** The React baseline page has rendered its one component. */
+export const reactPagePainted = () => document.querySelector('h1')?.textContent === 'Blank React';
