@@ -1,12 +1,7 @@
-import * as demoAccount from 'virtual:demo-account';
-import type {
-  SqlDriver,
-  SqlDriverFactory,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from './platform/sql/driver';
+import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
+import { SCHEMA_STEPS } from '@/util/databaseSchema';
+import { upgradeSchema } from '@/util/schemaUpgrade';
 import {
   decodeCount,
   decodePreference,
@@ -20,75 +15,10 @@ import {
 } from '@/util/sqlRows';
 
 const DATABASE_FILE = 'version_one.db';
-const SCHEMA_VERSION = 1;
-
-const CREATE_USER_TABLE =
-  'CREATE TABLE IF NOT EXISTS User(' +
-  'userId integer PRIMARY KEY AUTOINCREMENT, ' +
-  'firstName text NOT NULL, ' +
-  'lastName text NOT NULL, ' +
-  'username text NOT NULL, ' +
-  'password text NOT NULL)';
-
-const CREATE_PREFERENCE_TABLE =
-  'CREATE TABLE IF NOT EXISTS Preference(' +
-  'userprefId integer PRIMARY KEY REFERENCES User(userId) ON DELETE CASCADE, ' +
-  'lang text default "English", ' +
-  'fontSize text default "Medium", ' +
-  'tempFormat text default "F", ' +
-  'location text default "Bakersfield", ' +
-  'theme text default "Light")';
-
-const CREATE_ALERTS_TABLE =
-  'CREATE TABLE IF NOT EXISTS Alerts(' +
-  'prefalertId integer PRIMARY KEY REFERENCES Preference(userprefId) ON DELETE CASCADE, ' +
-  'conserveEnergy text default "Off", ' +
-  'conserveWater text default "Off", ' +
-  'apiRelated text default "Off")';
-
-const CREATE_WEATHER_DATA_TABLE =
-  'CREATE TABLE IF NOT EXISTS WeatherData(' +
-  'apiResponseId integer PRIMARY KEY AUTOINCREMENT, ' +
-  'userId integer NOT NULL, ' +
-  'apiCallDate text NOT NULL, ' +
-  'location text NOT NULL, ' +
-  'rain real default NULL, ' +
-  'temp real NOT NULL, ' +
-  'humidity real NOT NULL, ' +
-  'snow real default NULL, ' +
-  'pressure real default NULL, ' +
-  'windSpeed real default NULL, ' +
-  'FOREIGN KEY (userId) REFERENCES User(userId) ON DELETE CASCADE)';
-
-// Inside a transaction SQLite ignores this pragma, and it would hold for this connection only;
-// no statement relies on foreign keys being enforced.
-const ENABLE_FOREIGN_KEYS = 'PRAGMA foreign_keys = ON';
-
-const CREATE_PURGE_TRIGGER =
-  'CREATE TRIGGER IF NOT EXISTS purgeWeatherData ' +
-  'BEFORE INSERT ON WeatherData ' +
-  'BEGIN ' +
-  'DELETE FROM WeatherData WHERE apiCallDate IN ' +
-  '(SELECT apiCallDate FROM WeatherData ' +
-  "WHERE apiCallDate < (SELECT datetime('now','-14 days','localtime')))" +
-  '; END';
 
 const INSERT_USER = 'INSERT INTO User(firstName, lastName, username, password) VALUES (?, ?, ?, ?)';
 const INSERT_DEFAULT_PREFERENCE = 'INSERT INTO Preference DEFAULT VALUES';
 const INSERT_DEFAULT_ALERTS = 'INSERT INTO Alerts DEFAULT VALUES';
-
-// Two tabs may both find a new file and both run the creation step, one after the other: the
-// second one's seed rows must not go in, so each seed is made only while the version is unset.
-const WHILE_NEW = ' WHERE (SELECT user_version FROM pragma_user_version) = 0';
-const SEED_DEMO_USER =
-  'INSERT INTO User(firstName, lastName, username, password) SELECT ?, ?, ?, ?' + WHILE_NEW;
-const SEED_DEMO_PREFERENCE =
-  'INSERT INTO Preference(lang, fontSize, tempFormat, location, theme) ' +
-  "SELECT 'English', 'Small', 'F', 'Bakersfield', 'Light'" +
-  WHILE_NEW;
-const SEED_DEMO_ALERTS =
-  "INSERT INTO Alerts(conserveEnergy, conserveWater, apiRelated) SELECT 'Off', 'Off', 'Off'" +
-  WHILE_NEW;
 
 const SELECT_USER_BY_USERNAME = 'SELECT * FROM User WHERE username = ? LIMIT 1';
 
@@ -126,30 +56,6 @@ const SELECT_USER_DATA =
   'INNER JOIN WeatherData AS w ON u.userId = ? ' +
   'WHERE u.userId = w.userId ' +
   'ORDER BY w.apiResponseId';
-
-/** The creation step of a new database, ending with its version change. */
-function creationStatements(): SqlStatement[] {
-  return [
-    { sql: CREATE_USER_TABLE },
-    { sql: CREATE_PREFERENCE_TABLE },
-    { sql: CREATE_ALERTS_TABLE },
-    { sql: CREATE_WEATHER_DATA_TABLE },
-    { sql: ENABLE_FOREIGN_KEYS },
-    { sql: CREATE_PURGE_TRIGGER },
-    {
-      sql: SEED_DEMO_USER,
-      params: [
-        demoAccount.firstName,
-        demoAccount.lastName,
-        demoAccount.username,
-        demoAccount.passwordHash,
-      ],
-    },
-    { sql: SEED_DEMO_PREFERENCE },
-    { sql: SEED_DEMO_ALERTS },
-    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-  ];
-}
 
 /**
  * The local database: accounts, their preferences and alert switches, and the recorded weather
@@ -203,15 +109,21 @@ export class SQLHelper {
   }
 
   private static async open(): Promise<SqlDriver> {
-    const driver = await SQLHelper.openDatabase(DATABASE_FILE);
+    const driver = await SQLHelper.openDatabase(DATABASE_FILE, SQLHelper.prepare);
     try {
-      if ((await driver.userVersion()) === 0) await driver.transaction(creationStatements());
+      // Where the driver has prepared the file itself (as its holder), this finds it up to date.
+      await SQLHelper.prepare(driver);
     } catch (error) {
       // The open has failed already; a failed close adds nothing to tell.
       await driver.close().catch(() => undefined);
       throw error;
     }
     return driver;
+  }
+
+  /** Creates a new database, or brings an older one up to this version of the schema. */
+  private static async prepare(this: void, db: SqlDriver): Promise<void> {
+    await upgradeSchema(db, SCHEMA_STEPS);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { errorMessage, toError } from '@/util/errors';
-import type { SqlDriver } from './driver';
+import type { DatabasePreparation, SqlDriver } from './driver';
 import { type StatementCommand, StatementCommands } from './statementCommands';
 import { WebSqlDriver } from './webDriver';
 import type { WorkerResult, WorkerStorage } from './workerProtocol';
@@ -68,7 +68,10 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
   private ownerKnown: () => void = () => undefined;
   private openFailed: (error: Error) => void = () => undefined;
 
-  private constructor(private readonly fileName: string) {
+  private constructor(
+    private readonly fileName: string,
+    private readonly prepare: DatabasePreparation | undefined,
+  ) {
     super();
     this.channel = new BroadcastChannel(`duneview-database:${fileName}`);
     this.channel.onmessage = (event: MessageEvent<TabMessage>) => this.heard(event.data);
@@ -77,8 +80,8 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
   }
 
   /** Joins the tabs that share the database file, owning it when no other tab does. */
-  static async open(fileName: string): Promise<TabSharedDriver> {
-    const driver = new TabSharedDriver(fileName);
+  static async open(fileName: string, prepare?: DatabasePreparation): Promise<TabSharedDriver> {
+    const driver = new TabSharedDriver(fileName, prepare);
     try {
       await driver.join();
     } catch (error) {
@@ -106,11 +109,16 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     return known.finally(() => clearTimeout(timer));
   }
 
-  /** Holds the lock: opens the Worker, tells the other tabs, and keeps it until this tab closes. */
+  /**
+   * Holds the lock: opens the Worker and prepares the database (a file in memory is new to every
+   * holder), tells the other tabs, and keeps it until this tab closes.
+   */
   private async own(): Promise<void> {
     try {
       this.worker = await WebSqlDriver.open(this.fileName);
+      await this.prepare?.(this.worker);
     } catch (error) {
+      await this.worker?.close().catch(() => undefined);
       this.openFailed(toError(error));
       this.stop(new Error(`The database could not be opened: ${errorMessage(error)}`));
       return;
