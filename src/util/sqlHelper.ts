@@ -122,9 +122,9 @@ export class SQLHelper {
   }
 
   /** Creates a new database, or brings an older one up to this version of the schema. */
-  private static async prepare(this: void, db: SqlDriver): Promise<void> {
+  private static readonly prepare = async (db: SqlDriver): Promise<void> => {
     await upgradeSchema(db, SCHEMA_STEPS);
-  }
+  };
 
   /**
    * Runs a statement that yields no rows. Statements reach the driver in the order of the calls,
