@@ -94,7 +94,20 @@ function creationStatements(): SqlStatement[] {
 }
 
 /**
+ * Who is signed in, kept where a killed browser cannot undo it: a sign-in or sign-out is written
+ * here before the preference store, which the browser may write to disk seconds later. One row
+ * at most; no row while the file holds no sign-in or sign-out yet.
+ */
+const CREATE_SESSION_TABLE =
+  'CREATE TABLE IF NOT EXISTS Session(' +
+  'sessionId integer PRIMARY KEY CHECK (sessionId = 1), ' +
+  'userId integer)';
+
+/**
  * The schema's steps, oldest first: each takes a database at the version before it to its own.
  * A released step is never changed; a change of the schema is a new step at the end.
  */
-export const SCHEMA_STEPS: readonly SchemaStep[] = [{ version: 1, statements: creationStatements }];
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  { version: 1, statements: creationStatements },
+  { version: 2, statements: () => [{ sql: CREATE_SESSION_TABLE }] },
+];

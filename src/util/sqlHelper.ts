@@ -4,11 +4,13 @@ import { SCHEMA_STEPS } from '@/util/databaseSchema';
 import { upgradeSchema } from '@/util/schemaUpgrade';
 import {
   decodeCount,
+  decodeSession,
   decodePreference,
   decodeUser,
   decodeUserInfo,
   decodeWeatherRecord,
   type PreferenceRow,
+  type SessionRow,
   type UserInfoRow,
   type UserRow,
   type WeatherRecord,
@@ -19,6 +21,10 @@ const DATABASE_FILE = 'version_one.db';
 const INSERT_USER = 'INSERT INTO User(firstName, lastName, username, password) VALUES (?, ?, ?, ?)';
 const INSERT_DEFAULT_PREFERENCE = 'INSERT INTO Preference DEFAULT VALUES';
 const INSERT_DEFAULT_ALERTS = 'INSERT INTO Alerts DEFAULT VALUES';
+
+const SELECT_SESSION = 'SELECT userId FROM Session WHERE sessionId = 1';
+const RECORD_SESSION = 'INSERT OR REPLACE INTO Session(sessionId, userId) VALUES (1, ?)';
+const UPDATE_PLACE_AND_LANG = 'UPDATE Preference SET location = ?, lang = ? WHERE userprefId = ?';
 
 const SELECT_USER_BY_USERNAME = 'SELECT * FROM User WHERE username = ? LIMIT 1';
 
@@ -155,6 +161,37 @@ export class SQLHelper {
       { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
       { sql: INSERT_DEFAULT_PREFERENCE },
       { sql: INSERT_DEFAULT_ALERTS },
+    ]);
+  }
+
+  /**
+   * Who the database says is signed in: its `Session` row (no `userId` after a sign-out), or none
+   * when the file holds no sign-in or sign-out yet (a new file, or one from before they were kept).
+   */
+  static async getSession(): Promise<SessionRow | undefined> {
+    const [row] = await SQLHelper.select(SELECT_SESSION, []);
+    return row && decodeSession(row);
+  }
+
+  /** Records a sign-in of that account, or with none, a sign-out. */
+  static recordSession(userId: number | undefined): Promise<void> {
+    return SQLHelper.issue(RECORD_SESSION, [userId ?? null]);
+  }
+
+  /**
+   * Gives an account's rows the place and language the store holds, and records its sign-in, in
+   * one step: for a database made anew under a signed-in user, whose rows are a fresh seed.
+   */
+  static async adoptSession(
+    userId: number,
+    userprefId: number,
+    location: string,
+    lang: string,
+  ): Promise<void> {
+    const db = await SQLHelper.db();
+    return db.transaction([
+      { sql: UPDATE_PLACE_AND_LANG, params: [location, lang, userprefId] },
+      { sql: RECORD_SESSION, params: [userId] },
     ]);
   }
 

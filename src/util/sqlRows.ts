@@ -39,6 +39,11 @@ export type AlertsRow = {
 /** An account's rows joined, as `SQLHelper.getUserInfo` reads them. */
 export type UserInfoRow = UserRow & PreferenceRow & AlertsRow;
 
+/** The `Session` row: who is signed in; no `userId` while nobody is. */
+export type SessionRow = {
+  readonly userId?: number;
+};
+
 /** An observation record: one `WeatherData` row. */
 export type WeatherRecord = {
   readonly apiResponseId: number;
@@ -112,6 +117,8 @@ const WEATHER_RECORD_COLUMNS: ColumnsOf<WeatherRecord> = {
   windSpeed: 'real?',
 };
 
+const SESSION_COLUMNS: ColumnsOf<SessionRow> = { userId: 'integer?' };
+
 const COUNT_COLUMNS: ColumnsOf<{ 'COUNT(*)': number }> = { 'COUNT(*)': 'integer' };
 
 /** The row's declared columns, checked; other columns are left out. */
@@ -143,3 +150,5 @@ export const decodeWeatherRecord = (row: SqlRow): WeatherRecord =>
 /** The number of a "SELECT COUNT(*)" row. */
 export const decodeCount = (row: SqlRow): number =>
   decode('COUNT(*)', COUNT_COLUMNS, row)['COUNT(*)'];
+
+export const decodeSession = (row: SqlRow): SessionRow => decode('Session', SESSION_COLUMNS, row);
