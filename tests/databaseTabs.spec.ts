@@ -44,6 +44,47 @@ test('a statement sent to a tab that answers nothing fails with a message past i
   expect(read).toBe('The tab that holds the database does not answer.');
 });
 
+test('a tab the browser freezes hands the database on, and takes its turn when it resumes', async ({
+  context,
+  page,
+}) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => duneviewDurability.write('First'))).toBe(1);
+  const other = await context.newPage();
+  await openHarness(other);
+
+  // What the browser does to a background tab: the freeze event, then no task runs. Headless
+  // Chromium shows every page, and the DevTools protocol freezes none that is shown, so the test
+  // sends the event and then keeps the page's thread busy for 15 s.
+  const holder = () =>
+    other.evaluate(async () => (await navigator.locks.query()).held?.[0]?.clientId);
+  const sleeper = await holder();
+  void page
+    .evaluate(async () => {
+      document.dispatchEvent(new Event('freeze'));
+      // As after the event's handlers: their promises settle before the page stops.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const end = Date.now() + 15_000;
+      while (Date.now() < end) {
+        // frozen
+      }
+    })
+    .catch(() => undefined);
+  // The lock has passed on: nothing was sent to the sleeping tab in between.
+  await expect.poll(holder).not.toBe(sleeper);
+  expect(await other.evaluate(() => duneviewDurability.write('While it sleeps'))).toBe(2);
+  const third = await context.newPage();
+  await openHarness(third);
+  expect(await third.evaluate(() => duneviewDurability.write('New tab'))).toBe(3);
+
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  expect(await page.evaluate(() => duneviewDurability.write('Awake'))).toBe(4);
+  await other.close();
+  await third.close();
+  // The woken tab holds the database once the others are gone.
+  expect(await page.evaluate(() => duneviewDurability.write('Alone'))).toBe(5);
+});
+
 /**
  * Acts out, in a page of the same origin, a tab of the app's first build holding the database:
  * it takes the lock and answers the question who holds it with its message, which carries no

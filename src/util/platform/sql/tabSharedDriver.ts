@@ -48,6 +48,9 @@ const OWNER_WAIT_MS = 10_000;
 const OWNER_GONE =
   'The tab that held the database closed before it confirmed this change; it may not have been made.';
 
+const SLEPT =
+  'This tab went to sleep before the database confirmed this change; it may not have been made.';
+
 /**
  * A statement sent to another tab is answered within this time, or the tabs are asked again who
  * holds the database: the holder may have gone to sleep (a background tab the browser froze, a
@@ -86,7 +89,8 @@ function isRead(command: StatementCommand): boolean {
  */
 export class TabSharedDriver extends StatementCommands implements SqlDriver {
   private readonly tabId = crypto.randomUUID();
-  private readonly channel: BroadcastChannel;
+  /** Closed while the tab sleeps: a cached page that hears a message is dropped from the cache. */
+  private channel: BroadcastChannel | undefined;
   /** This tab's place in the election; ended while the tab sleeps, renewed when it wakes. */
   private election = new AbortController();
   /** The owning tab's id, this tab's own while it owns the database. */
@@ -108,8 +112,6 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     private readonly prepare: DatabasePreparation | undefined,
   ) {
     super();
-    this.channel = new BroadcastChannel(`duneview-database:${fileName}`);
-    this.channel.onmessage = (event: MessageEvent<TabMessage>) => this.heard(event.data);
     addEventListener('pagehide', this.sleep);
     document.addEventListener('freeze', this.sleep);
     addEventListener('pageshow', this.wake);
@@ -140,6 +142,9 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
 
   /** Queues for the lock, and asks who holds the database meanwhile. */
   private stand(): void {
+    const channel = new BroadcastChannel(`duneview-database:${this.fileName}`);
+    channel.onmessage = (event: MessageEvent<TabMessage>) => this.heard(event.data);
+    this.channel = channel;
     const election = new AbortController();
     this.election = election;
     navigator.locks
@@ -382,6 +387,17 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
   private readonly sleep = (): void => {
     if (this.failure !== undefined) return;
     this.leave();
+    this.channel?.close();
+    this.channel = undefined;
+    this.owner = undefined;
+    // Answers that come while the channel is closed are lost: reads are sent again once an
+    // owner is known, writes that may have been made fail.
+    for (const [id, pending] of [...this.pending]) {
+      if (pending.sentTo === undefined) continue;
+      clearTimeout(pending.timer);
+      if (isRead(pending.command)) pending.sentTo = undefined;
+      else this.settle(id, { ok: false, message: SLEPT });
+    }
     this.election.abort();
     const worker = this.worker;
     this.worker = undefined;
@@ -399,7 +415,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
   };
 
   private post(message: TabMessage): void {
-    if (this.failure === undefined) this.channel.postMessage({ ...message, v: PROTOCOL });
+    if (this.failure === undefined) this.channel?.postMessage({ ...message, v: PROTOCOL });
   }
 
   /** Ends this tab's part: every waiting statement fails, and the lock goes to the next tab. */
@@ -416,7 +432,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     document.removeEventListener('freeze', this.sleep);
     removeEventListener('pageshow', this.wake);
     document.removeEventListener('resume', this.wake);
-    this.channel.close();
+    this.channel?.close();
     this.election.abort();
     this.releaseLock();
   }
