@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   bannersSaying,
   fillRegistration,
@@ -32,7 +32,7 @@ const KAY = { firstName: 'Kay', lastName: 'Lost', username: 'kay', password: 'go
  * Takes OPFS's sync access handles from the database Worker, as a browser that cannot keep files
  * (some private windows) lacks them; Chromium offers no switch for it.
  */
-async function withoutFileStorage(page: Page): Promise<void> {
+async function withoutFileStorage(page: Page | BrowserContext): Promise<void> {
   await page.route('**/assets/sqliteWorker-*.js', async (route) => {
     const response = await route.fetch();
     const body =
@@ -101,6 +101,34 @@ test.describe('a browser that cannot keep files', () => {
     await expect(pageTitle(page)).toHaveText('Sign In');
     await expect(page.getByText('Welcome, Kay!')).toHaveCount(0);
     await expect.poll(() => storedPreferences(page)).toEqual({});
+  });
+
+  test('a tab that takes the database over makes it anew, and an account only the closed tab had is removed', async ({
+    context,
+    page,
+  }) => {
+    await withoutFileStorage(context);
+    await openProfileTab(page);
+    await register(page, KAY);
+    await signIn(page, KAY.username, KAY.password);
+    await expect(activePage(page).getByText('Welcome, Kay!')).toBeVisible();
+    // A second tab works on the first one's database in memory: it waits for its lock.
+    const second = await context.newPage();
+    await second.goto('/');
+    await tabButton(second, 'Analysis').click();
+    await expect
+      .poll(() => second.evaluate(async () => (await navigator.locks.query()).pending?.length))
+      .toBe(1);
+
+    // The first tab closes; the second takes the database over, which starts empty.
+    await page.close();
+    await tabButton(second, 'Profile').click();
+    await expect(pageTitle(second)).toHaveText('Sign In');
+    await expect(activePage(second).getByRole('note').first()).toHaveText(REMOVED);
+    await expect(second.getByText('Welcome, Kay!')).toHaveCount(0);
+    // The new database has its tables and its seed.
+    await signIn(second, 'demo', 'duneview-demo');
+    await expect(activePage(second).getByText('Welcome, Dana!')).toBeVisible();
   });
 
   test('with file storage there is no such line', async ({ page }) => {
