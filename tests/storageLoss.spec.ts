@@ -159,6 +159,32 @@ test.describe('a preference store that outlived its database', () => {
     await expect(page.getByText(REMOVED)).toHaveCount(0);
   });
 
+  test('storage cleared while the app runs: the database is made anew, the user signed out with the note', async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    await openProfileTab(page);
+    await register(page, KAY);
+    await signIn(page, KAY.username, KAY.password);
+    await expect(activePage(page).getByText('Welcome, Kay!')).toBeVisible();
+
+    // As the browser's "Delete site data" does, or the browser itself under storage pressure.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Storage.clearDataForOrigin', {
+      origin: new URL(baseURL ?? '').origin,
+      storageTypes: 'all',
+    });
+
+    await expect(pageTitle(page)).toHaveText('Sign In');
+    await signIn(page, KAY.username, KAY.password);
+    await expect(latestBanner(page).locator('.message-banner-text')).toHaveText('User not found');
+    await expect(activePage(page).getByRole('note').first()).toHaveText(REMOVED);
+    // The new database has its tables and its seed.
+    await signIn(page, 'demo', 'duneview-demo');
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+  });
+
   test('a signed-out start says nothing of the kind', async ({ page }) => {
     await openProfileTab(page);
     await expect(activePage(page).getByRole('button', { name: 'Sign In' })).toBeVisible();

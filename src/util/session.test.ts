@@ -269,3 +269,35 @@ describe('Session.check while the store changes under it', () => {
     }).toEqual(expected);
   });
 });
+
+describe('Session when the browser clears the storage while the app runs', () => {
+  it('opens the database anew with its seed, signs the user out and says why', async () => {
+    await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
+    await signInAs(2, { firstName: 'Ana' });
+    expect(await Session.check()).toBe('signedIn');
+    let told = 0;
+    const stop = Session.subscribeAccountRemoved(() => told++);
+
+    // What the cleared file reads as from the connection that had it open.
+    const open = await database();
+    for (const table of ['WeatherData', 'Alerts', 'Preference', 'User', 'Session']) {
+      await open.run(`DROP TABLE ${table}`);
+    }
+    await open.run('PRAGMA user_version = 0');
+
+    expect(await SQLHelper.getUserByUsername('ana')).toBeUndefined();
+    expect(await SQLHelper.getUserByUsername('demo')).toMatchObject({ userId: 1 });
+    expect(factory.opened[0]?.alive).toBe(false);
+    expect(Session.accountRemoved).toBe(true);
+    expect(told).toBe(1);
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    stop();
+  });
+
+  it('passes on a missing table of a database that still has others', async () => {
+    await SQLHelper.db();
+    await (await database()).run('DROP TABLE WeatherData');
+    await expect(SQLHelper.getUserData(1)).rejects.toThrow(/no such table: WeatherData/);
+    expect(Session.accountRemoved).toBe(false);
+  });
+});

@@ -2,6 +2,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import type { UserInfoRow } from '@/util/sqlRows';
 import { unwaited } from '@/util/unwaited';
+import { ListenerSet } from '@/util/listenerSet';
 
 /**
  * - signedOut: the store says nobody is signed in, or the database says so later than the store.
@@ -21,6 +22,7 @@ export type SessionState = 'signedOut' | 'signedIn' | 'accountRemoved';
 export class Session {
   private static reconciled = false;
   private static removed = false;
+  private static readonly removedListeners = new ListenerSet();
 
   /**
    * Checks the store's user against the database. At the first check that finds the account,
@@ -44,7 +46,7 @@ export class Session {
       return 'signedOut';
     }
     if (row === undefined) {
-      this.removed = true;
+      this.setRemoved(true);
       // Reads as signed out at once; should persisting fail, the next start checks again.
       unwaited(SharedPrefUtil.setLogout());
       return 'accountRemoved';
@@ -90,7 +92,7 @@ export class Session {
     await SQLHelper.recordSession(row.userId);
     await SharedPrefUtil.setUserLogin(row);
     this.reconciled = true;
-    this.removed = false;
+    this.setRemoved(false);
   }
 
   /**
@@ -111,9 +113,31 @@ export class Session {
     return this.removed;
   }
 
+  /** Calls `listener` when `accountRemoved` changes; the result stops it. */
+  static readonly subscribeAccountRemoved = (listener: () => void): (() => void) =>
+    this.removedListeners.add(listener);
+
+  private static setRemoved(removed: boolean): void {
+    if (this.removed === removed) return;
+    this.removed = removed;
+    this.removedListeners.notify();
+  }
+
+  /**
+   * The database was found without its tables and made anew: the browser removed the app's data
+   * while it ran, the preference store's with it as a rule. Whoever was signed in is signed out.
+   */
+  static storageCleared(): void {
+    this.reconciled = false;
+    this.setRemoved(true);
+    if (SharedPrefUtil.getIsLoggedIn()) unwaited(SharedPrefUtil.setLogout());
+  }
+
   /** Test seam: a new process. */
   static reset(): void {
     this.reconciled = false;
     this.removed = false;
   }
 }
+
+SQLHelper.onSchemaLost(() => Session.storageCleared());

@@ -1,5 +1,7 @@
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
+import { errorMessage } from '@/util/errors';
+import { ListenerSet } from '@/util/listenerSet';
 import { SCHEMA_STEPS } from '@/util/databaseSchema';
 import { upgradeSchema } from '@/util/schemaUpgrade';
 import {
@@ -136,14 +138,54 @@ export class SQLHelper {
    * Runs a statement that yields no rows. Statements reach the driver in the order of the calls,
    * so callers may go on without waiting; the result tells whether the statement took effect.
    */
-  private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {
-    const db = await SQLHelper.db();
-    return db.run(sql, params);
+  private static issue(sql: string, params: readonly SqlValue[]): Promise<void> {
+    return SQLHelper.withDatabase((db) => db.run(sql, params));
   }
 
-  private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  private static select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return SQLHelper.withDatabase((db) => db.query(sql, params));
+  }
+
+  /**
+   * Hands work to the open database. Should the file's tables be gone (the browser cleared the
+   * site's storage while the app ran), the database is opened anew, as at a first start, the
+   * listeners of `onSchemaLost` are told, and the work runs once more on the new file: it made
+   * nothing on a file without tables.
+   */
+  private static async withDatabase<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
     const db = await SQLHelper.db();
-    return db.query(sql, params);
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!(await SQLHelper.schemaGone(db, error))) throw error;
+      return work(await SQLHelper.db());
+    }
+  }
+
+  private static readonly lost = new WeakSet<SqlDriver>();
+  private static readonly lostListeners = new ListenerSet();
+
+  /** Calls `listener` when the open database was found without its tables; the result stops it. */
+  static onSchemaLost(listener: () => void): () => void {
+    return SQLHelper.lostListeners.add(listener);
+  }
+
+  private static async schemaGone(db: SqlDriver, error: unknown): Promise<boolean> {
+    if (!/no such table/i.test(errorMessage(error))) return false;
+    if (SQLHelper.lost.has(db)) return true;
+    const [row] = await db
+      .query("SELECT COUNT(*) FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")
+      .catch(() => []);
+    if (row === undefined || decodeCount(row) !== 0) return false;
+    SQLHelper.lost.add(db);
+    if (SQLHelper.opened === db) {
+      SQLHelper.opened = undefined;
+      SQLHelper.opening = undefined;
+    }
+    // Its Worker goes, and with it the handles of the files the browser removed.
+    await db.close().catch(() => undefined);
+    SQLHelper.lostListeners.notify();
+    return true;
   }
 
   /**
@@ -156,12 +198,13 @@ export class SQLHelper {
     username: string,
     storedPassword: string,
   ): Promise<void> {
-    const db = await SQLHelper.db();
-    return db.transaction([
-      { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
-      { sql: INSERT_DEFAULT_PREFERENCE },
-      { sql: INSERT_DEFAULT_ALERTS },
-    ]);
+    return SQLHelper.withDatabase((db) =>
+      db.transaction([
+        { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
+        { sql: INSERT_DEFAULT_PREFERENCE },
+        { sql: INSERT_DEFAULT_ALERTS },
+      ]),
+    );
   }
 
   /**
@@ -188,11 +231,12 @@ export class SQLHelper {
     location: string,
     lang: string,
   ): Promise<void> {
-    const db = await SQLHelper.db();
-    return db.transaction([
-      { sql: UPDATE_PLACE_AND_LANG, params: [location, lang, userprefId] },
-      { sql: RECORD_SESSION, params: [userId] },
-    ]);
+    return SQLHelper.withDatabase((db) =>
+      db.transaction([
+        { sql: UPDATE_PLACE_AND_LANG, params: [location, lang, userprefId] },
+        { sql: RECORD_SESSION, params: [userId] },
+      ]),
+    );
   }
 
   /** The account of that user name, matched exactly, case included; none when there is none. */
@@ -220,8 +264,7 @@ export class SQLHelper {
     username: string,
     userId: number,
   ): Promise<void> {
-    const db = await SQLHelper.db();
-    await db.run(UPDATE_USER, [firstName, lastName, username, userId]);
+    await SQLHelper.issue(UPDATE_USER, [firstName, lastName, username, userId]);
   }
 
   /** Sets the stored password of every account with that user name. */
