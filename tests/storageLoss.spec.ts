@@ -131,6 +131,44 @@ test.describe('a browser that cannot keep files', () => {
     await expect(activePage(second).getByText('Welcome, Dana!')).toBeVisible();
   });
 
+  test('after a reload the new seed does not overwrite the place the user chose', async ({
+    page,
+  }) => {
+    await withoutFileStorage(page);
+    await page.route('**/geo/1.0/direct?*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { name: 'Fresno', lat: 36.7477, lon: -119.7724, state: 'California' },
+        ]),
+      }),
+    );
+    await openProfileTab(page);
+    await signIn(page, 'demo', 'duneview-demo');
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Location', 'Fresno');
+    await expect.poll(async () => (await storedPreferences(page)).latitude).toBe(36.7477);
+
+    // The database starts again from its seed, whose place is Bakersfield.
+    await page.reload();
+    await tabButton(page, 'Profile').click();
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    // The account's row took the stored place, so the Settings screen's first showing, which
+    // copies the row into the store, agrees.
+    expect(
+      await queryDatabase(page, 'SELECT location FROM Preference WHERE userprefId = 1'),
+    ).toEqual([{ location: 'Fresno' }]);
+    await tabButton(page, 'Settings').click();
+    await expect(pageTitle(page)).toHaveText('Settings Page');
+    const stored = await storedPreferences(page);
+    expect([stored.location, stored.latitude, stored.longitude]).toEqual([
+      'Fresno',
+      36.7477,
+      -119.7724,
+    ]);
+  });
+
   test('with file storage there is no such line', async ({ page }) => {
     await openProfileTab(page);
     // Registering opens the database, so its kind is known by then.
