@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DurabilityHarness } from './harness/durability';
+import { activePage, storePreferences, tabButton } from './helpers/common';
 import { serveHarnessPage } from './helpers/harnessPage';
+import { SIGNED_IN_DEMO } from './helpers/settings';
 
 declare global {
   // The harness page puts the store and the database here.
@@ -10,6 +12,9 @@ declare global {
 // The app's preference store and database without its screens, so that two tabs can be driven
 // directly.
 const harnessUrl = serveHarnessPage('durability.html');
+
+const OLDER_TAB =
+  'An older version of the app is open in another tab: close or reload that tab, then reload this one.';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl());
@@ -90,11 +95,11 @@ test('a tab the browser freezes hands the database on, and takes its turn when i
  * it takes the lock and answers the question who holds it with its message, which carries no
  * version.
  */
-async function openFirstBuildTab(page: Page): Promise<void> {
-  await page.route(harnessUrl(), (route) =>
+async function openFirstBuildTab(page: Page, url = harnessUrl()): Promise<void> {
+  await page.route(url, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>old</title>' }),
   );
-  await page.goto(harnessUrl());
+  await page.goto(url);
   await page.evaluate(
     () =>
       new Promise<void>((held) => {
@@ -128,9 +133,18 @@ test.describe('tabs of two builds', () => {
         (error: unknown) => (error instanceof Error ? error.message : String(error)),
       ),
     );
-    expect(failure).toBe(
-      'An older version of the app is open in another tab: close or reload that tab, then reload this one.',
-    );
+    expect(failure).toBe(OLDER_TAB);
+  });
+
+  test('the Analysis screen beside an older tab says so', async ({ baseURL, context, page }) => {
+    await openFirstBuildTab(page, new URL('/first-build-tab', baseURL).href);
+    const next = await context.newPage();
+    await storePreferences(next, SIGNED_IN_DEMO);
+    await next.goto('/');
+    await tabButton(next, 'Analysis').click();
+    // Drawn among the charts, and said once by the screen's status line.
+    await expect(activePage(next).getByText(OLDER_TAB, { exact: true })).toHaveCount(2);
+    await expect(activePage(next).getByText(OLDER_TAB, { exact: true }).last()).toBeVisible();
   });
 
   test('a statement of an older tab is answered with a failure that says to reload it', async ({
