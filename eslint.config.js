@@ -6,10 +6,12 @@ import tseslint from 'typescript-eslint';
 
 /*
  * The layout's import rules. A screen (src/pages/X.tsx) and its components folder import their
- * own folder, the shared components and src/util/; the shared components import src/util/; the
- * helpers in src/util/ import src/util/; the platform code in src/util/platform/ imports its own
- * modules (and the two leaf helpers errors and unwaited). Outside src/util/platform/, only its
- * interfaces are imported, never a platform's implementation.
+ * own folder, the shared components, src/util/ and the tab frame's interface; the shared
+ * components import src/util/ and the tab frame's interface; the helpers in src/util/ import
+ * src/util/; the platform code in src/util/platform/ imports its own modules (and the two leaf
+ * helpers errors and unwaited). Outside src/util/platform/, only its interfaces are imported,
+ * never a platform's implementation. The tab frame (src/tabFrame/) draws the screens; the
+ * modules of its interface, which the screens use, import only each other and src/util/.
  */
 
 /** Each screen's components folder, and the screen files that own it. */
@@ -27,9 +29,23 @@ const SCREEN_EXTRAS = { settings: ['pages/cities'] };
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/** A pattern that forbids every `@/` import except those under the given prefixes. */
-function onlyUnder(prefixes, message) {
-  const allowed = prefixes.map((prefix) => escape(prefix)).join('|');
+/**
+ * The tab frame's interface: the tabs' one definition, the selected-tab controller, the tab
+ * stacks and a screen's view of its tab. The frame's other modules draw the screens.
+ */
+const TAB_FRAME_INTERFACES = ['tabs', 'navBarController', 'tabStacks', 'useTabShown'];
+const TAB_FRAME_INTERFACE_PATHS = TAB_FRAME_INTERFACES.map((name) => `tabFrame/${name}`);
+const TAB_FRAME_INTERFACE_FILES = TAB_FRAME_INTERFACES.map((name) => `src/tabFrame/${name}.ts`);
+
+/**
+ * A pattern that forbids every `@/` import except those under the given prefixes and the given
+ * whole modules.
+ */
+function onlyUnder(prefixes, message, modules = []) {
+  const allowed = [
+    ...prefixes.map((prefix) => escape(prefix)),
+    ...modules.map((module) => `${escape(module)}$`),
+  ].join('|');
   return { regex: `^@/(?!(${allowed}))`, message };
 }
 
@@ -46,6 +62,7 @@ const PLATFORM_INTERFACES = [
   'sql/platformDriver',
   'location/deviceLocation',
   'location/platformLocation',
+  'keyboardInset',
   'orientation',
   'persistentStorage',
   'preferenceBackend',
@@ -93,7 +110,8 @@ function restrictImports(files, patterns) {
 
 const screenMessage = (folder) =>
   `A screen and its components import only their own folder (@/pages/components/${folder}/), ` +
-  '@/pages/components/shared/ and @/util/: move what several screens need to shared/ or util/.';
+  "@/pages/components/shared/, @/util/ and the tab frame's interface " +
+  `(${TAB_FRAME_INTERFACE_PATHS.join(', ')}): move what several screens need to shared/ or util/.`;
 
 const boundaries = [
   restrictImports(['**/*.{ts,tsx}'], []),
@@ -106,8 +124,9 @@ const boundaries = [
       platformImplementation,
       onlyUnder(
         ['util/', 'pages/components/shared/', 'assets/'],
-        'A screen imports its own components folder, @/pages/components/shared/ and @/util/; ' +
-          'give a new screen its folder in eslint.config.js.',
+        'A screen imports its own components folder, @/pages/components/shared/, @/util/ and ' +
+          "the tab frame's interface; give a new screen its folder in eslint.config.js.",
+        TAB_FRAME_INTERFACE_PATHS,
       ),
     ],
   ),
@@ -129,6 +148,7 @@ const boundaries = [
             ...(SCREEN_EXTRAS[folder] ?? []),
           ],
           screenMessage(folder),
+          TAB_FRAME_INTERFACE_PATHS,
         ),
       ],
     ),
@@ -140,11 +160,22 @@ const boundaries = [
       platformImplementation,
       onlyUnder(
         ['util/', 'pages/components/shared/', 'assets/'],
-        'The shared components import only each other and @/util/: what one screen alone ' +
-          'needs belongs in its own folder.',
+        "The shared components import only each other, @/util/ and the tab frame's interface: " +
+          'what one screen alone needs belongs in its own folder.',
+        TAB_FRAME_INTERFACE_PATHS,
       ),
     ],
   ),
+  restrictImports(TAB_FRAME_INTERFACE_FILES, [
+    relativeParent,
+    platformImplementation,
+    onlyUnder(
+      ['util/', 'assets/'],
+      "The tab frame's interface imports only itself and @/util/: the screens import it, so " +
+        'it must not draw them (that is TabFrame.tsx).',
+      TAB_FRAME_INTERFACE_PATHS,
+    ),
+  ]),
   restrictImports(
     ['src/util/**/*.{ts,tsx}'],
     [
@@ -183,6 +214,11 @@ export default tseslint.config(
       'reports',
       '.stryker-tmp',
     ],
+  },
+  {
+    // A disable comment that no longer silences anything, or an inline rule setting that
+    // changes nothing, is reported: it would hide the next real finding on its line.
+    linterOptions: { reportUnusedDisableDirectives: 'error', reportUnusedInlineConfigs: 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './build/csp.js';
 import { demoAccount } from './build/demoAccount.js';
+import { newerFeaturesFail } from './build/engineFeatures.js';
+import { BUILD_TARGETS } from './build/engineMinimum.js';
 import { preloadAppRoot } from './build/preloadAppRoot.js';
 import { installableApp } from './build/pwa.js';
 import { separateSourceMaps } from './build/sourceMaps.js';
@@ -19,6 +21,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     separateSourceMaps(),
     unresolvedAssetsFail(),
+    newerFeaturesFail(),
   ],
   resolve: {
     alias: [
@@ -41,7 +44,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    // The oldest engines the phone apps run on: newer syntax is lowered to what they take.
+    target: BUILD_TARGETS,
     // Maps without a link from the code; separateSourceMaps() moves them out of the output.
     sourcemap: 'hidden',
     rolldownOptions: {

@@ -144,7 +144,17 @@ describe('createWeatherData with its purge trigger over 10,000 records', () => {
     'createWeatherData',
     () =>
       timed('createWeatherData', () =>
-        SQLHelper.createWeatherData(2, localTime(new Date()), 'Bakersfield', 0, 70, 40, 0, 1012, 5),
+        SQLHelper.createWeatherData({
+          userId: 2,
+          apiCallDate: localTime(new Date()),
+          location: 'Bakersfield',
+          rain: 0,
+          temp: 70,
+          humidity: 40,
+          snow: 0,
+          pressure: 1012,
+          windSpeed: 5,
+        }),
       ),
     INSERTS,
   );

@@ -1,16 +1,9 @@
 // @vitest-environment jsdom
 // jsdom gives the DOMParser that reads the shell's XML files.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { ANDROID_NS, xml } from './shellFiles';
 
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const MAIN = 'android/app/src/main';
-
-function xml(path: string): Document {
-  const document = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
-  expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
-  return document;
-}
 
 /** The rules file that an attribute of the manifest's application names ("@xml/<name>"). */
 function rulesOf(attribute: string): Document {

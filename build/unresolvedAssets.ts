@@ -8,7 +8,7 @@ import type { Logger, Plugin } from 'vite';
 const UNRESOLVED = /(?:didn't resolve|doesn't exist) at build time/;
 
 /** Makes one logger throw where it would warn of an asset address it left unresolved. */
-export function failOnUnresolved(logger: Logger): void {
+function failOnUnresolved(logger: Logger): void {
   for (const method of ['warn', 'warnOnce'] as const) {
     const original = logger[method].bind(logger);
     logger[method] = (message, options) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decode, OneCallSchema } from '@/util/weatherSchemas';
+import { decodeOneCall } from '@test-support/decodeOneCall';
 import { CONDITIONS } from './conditions.js';
 import { buildOneCall, type OneCallPart, type OneCallRequest } from './oneCall.js';
 
@@ -60,10 +60,10 @@ describe('buildOneCall', () => {
     ['Eureka in a storm season', EUREKA, '2025-12-10T13:00:00-08:00', 'sp'],
   ] as const)('passes the app’s own response schema (%s)', (_name, place, time, language) => {
     const answer: unknown = JSON.parse(JSON.stringify(oneCall(place, at(time), { language })));
-    const decoded = decode(OneCallSchema, answer, 'The one-call answer');
+    const decoded = decodeOneCall(answer);
     expect(decoded.daily).toHaveLength(8);
     const icons = [
-      decoded.current.weather[0].icon,
+      decoded.main.weather[0].icon,
       ...decoded.daily.map((day) => day.weather[0].icon),
     ];
     expect(icons.every((icon) => ICON_CODES.test(icon))).toBe(true);

@@ -1,7 +1,8 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cities } from '@/pages/cities';
-import { decode, OneCallSchema, PlaceSchema } from '@/util/weatherSchemas';
+import { decode, PlaceSchema } from '@/util/weatherSchemas';
+import { decodeOneCall } from '@test-support/decodeOneCall';
 import { readPng, visiblePixels } from './pngReader.js';
 import { createDemoService } from './service.js';
 
@@ -75,8 +76,8 @@ describe('demo weather service', () => {
     expect(first.status).toBe(200);
     expect(first.headers.get('content-type')).toMatch(/^application\/json/);
     const body: unknown = await first.json();
-    const decoded = decode(OneCallSchema, body, 'The one-call answer');
-    expect(decoded.current.dt).toBe(Math.floor(NOW_MS / 600000) * 600);
+    const decoded = decodeOneCall(body);
+    expect(decoded.main.dt).toBe(Math.floor(NOW_MS / 600000) * 600);
     expect(await (await get(ONE_CALL)).json()).toEqual(body);
   });
 

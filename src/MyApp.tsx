@@ -1,9 +1,9 @@
 import { IonApp } from '@/pages/components/shared/pageControls';
 import { useEffect, useSyncExternalStore } from 'react';
 import { LazyScreen, SettingsPage } from '@/lazyScreens';
-import Main from '@/TabFrame';
+import Main from '@/tabFrame/TabFrame';
 import { MessageBannerHost } from '@/pages/components/shared/MessageBanner';
-import { TabStacks } from '@/util/tabStacks';
+import { TabStacks } from '@/tabFrame/tabStacks';
 
 const route = () => TabStacks.getState().route;
 const TITLE = 'Duneview';

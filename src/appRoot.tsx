@@ -2,7 +2,8 @@ import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import MyApp from '@/MyApp';
 import StartupFailure from '@/StartupFailure';
-import { TAB } from '@/util/tabs';
+import { TAB } from '@/tabFrame/tabs';
+import { followKeyboard } from '@/util/platform/keyboardInset';
 import { registerServiceWorker } from '@/util/platform/serviceWorker';
 
 /** Shows the app root in `root`, opened on Home, once start-up has readied what it reads. */
@@ -17,6 +18,7 @@ export function showApp(root: Root): void {
       </StrictMode>,
     );
   });
+  followKeyboard();
   registerServiceWorker();
 }
 

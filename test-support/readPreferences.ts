@@ -1,3 +1,4 @@
+import { METRIC_TABLE } from '@/util/metrics';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 
 /** What every getter of the preference store reads now, shaped as `FRESH_PREFERENCES`. */
@@ -18,14 +19,7 @@ export function readPreferences() {
     isEnabled: SharedPrefUtil.getIsServiceEnabled(),
     latitude: SharedPrefUtil.getLatitude(),
     longitude: SharedPrefUtil.getLongitude(),
-    graphs: [
-      SharedPrefUtil.getIsTempGraph(),
-      SharedPrefUtil.getIsRainGraph(),
-      SharedPrefUtil.getIsWindGraph(),
-      SharedPrefUtil.getIsSnowGraph(),
-      SharedPrefUtil.getIsHumGraph(),
-      SharedPrefUtil.getIsPressGraph(),
-    ],
+    graphs: METRIC_TABLE.map(({ metric }) => SharedPrefUtil.getGraphShown(metric)),
     pendingLocation: SharedPrefUtil.getPendingLocation(),
   };
 }

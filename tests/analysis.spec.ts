@@ -18,16 +18,11 @@ import {
 } from './helpers/analysis';
 import { activePage, afterFrames, storePreferences, tabButton } from './helpers/common';
 import { fakeWeatherService } from './helpers/home';
+import { METRIC_TABLE } from '@/util/metrics';
 
 const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
-const FLAGS = [
-  'isTempGraph',
-  'isRainGraph',
-  'isWindGraph',
-  'isSnowGraph',
-  'isHumGraph',
-  'isPressGraph',
-];
+/** The charts' stored flags, in the order of the buttons. */
+const FLAGS = METRIC_TABLE.map(({ flag }) => flag);
 
 async function openAnalysis(page: Page): Promise<void> {
   await recordCanvasTexts(page);

@@ -27,17 +27,17 @@ test('a record written is still there after the page is reloaded', async ({ page
   await openHarness(page);
   expect(await page.evaluate(() => duneviewDb.storage())).toBe('opfs');
   await page.evaluate(() =>
-    duneviewDb.createWeatherData(
-      1,
-      '2026-01-02 03:04:05',
-      'Bakersfield',
-      0.4,
-      71.3,
-      40,
-      0,
-      1013,
-      6,
-    ),
+    duneviewDb.createWeatherData({
+      userId: 1,
+      apiCallDate: '2026-01-02 03:04:05',
+      location: 'Bakersfield',
+      rain: 0.4,
+      temp: 71.3,
+      humidity: 40,
+      snow: 0,
+      pressure: 1013,
+      windSpeed: 6,
+    }),
   );
   const written = await page.evaluate(() => duneviewDb.getUserData(1));
   expect(written).toHaveLength(1);

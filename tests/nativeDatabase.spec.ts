@@ -105,8 +105,28 @@ test.describe('the native SQL driver on the plugin web store', () => {
       void sql.updateLang(2, 'Spanish');
       void sql.createUser('Grace', 'Hopper', 'grace', 'stored-2');
       void sql.updatePassword('ada', 'stored-3');
-      void sql.createWeatherData(2, duneviewNativeDb.daysAgo(2), 'Napa', 0.5, 60.1, 70, 0, 1012, 4);
-      void sql.createWeatherData(2, duneviewNativeDb.daysAgo(1), 'Napa', 0, 61.2, 65, 0, 1011, 6);
+      void sql.createWeatherData({
+        userId: 2,
+        apiCallDate: duneviewNativeDb.daysAgo(2),
+        location: 'Napa',
+        rain: 0.5,
+        temp: 60.1,
+        humidity: 70,
+        snow: 0,
+        pressure: 1012,
+        windSpeed: 4,
+      });
+      void sql.createWeatherData({
+        userId: 2,
+        apiCallDate: duneviewNativeDb.daysAgo(1),
+        location: 'Napa',
+        rain: 0,
+        temp: 61.2,
+        humidity: 65,
+        snow: 0,
+        pressure: 1011,
+        windSpeed: 6,
+      });
       return {
         ada: await sql.getUserInfo(2),
         grace: await sql.getUserInfo(3),
@@ -192,11 +212,51 @@ test.describe('the native SQL driver on the plugin web store', () => {
       const placesOf = async (userId: number) =>
         (await sql.getUserData(userId)).map((row) => String(row.location));
       void sql.createUser('Ada', 'Lovelace', 'ada', 'stored');
-      void sql.createWeatherData(2, stamp(15), 'fifteen days, other user', 0, 60, 70, 0, 1012, 4);
-      void sql.createWeatherData(1, stamp(14.1), 'over fourteen days', 0, 60, 70, 0, 1012, 4);
+      void sql.createWeatherData({
+        userId: 2,
+        apiCallDate: stamp(15),
+        location: 'fifteen days, other user',
+        rain: 0,
+        temp: 60,
+        humidity: 70,
+        snow: 0,
+        pressure: 1012,
+        windSpeed: 4,
+      });
+      void sql.createWeatherData({
+        userId: 1,
+        apiCallDate: stamp(14.1),
+        location: 'over fourteen days',
+        rain: 0,
+        temp: 60,
+        humidity: 70,
+        snow: 0,
+        pressure: 1012,
+        windSpeed: 4,
+      });
       const before = [...(await placesOf(1)), ...(await placesOf(2))];
-      void sql.createWeatherData(1, stamp(13), 'thirteen days', 0, 60, 70, 0, 1012, 4);
-      void sql.createWeatherData(1, stamp(0), 'now', 0, 60, 70, 0, 1012, 4);
+      void sql.createWeatherData({
+        userId: 1,
+        apiCallDate: stamp(13),
+        location: 'thirteen days',
+        rain: 0,
+        temp: 60,
+        humidity: 70,
+        snow: 0,
+        pressure: 1012,
+        windSpeed: 4,
+      });
+      void sql.createWeatherData({
+        userId: 1,
+        apiCallDate: stamp(0),
+        location: 'now',
+        rain: 0,
+        temp: 60,
+        humidity: 70,
+        snow: 0,
+        pressure: 1012,
+        windSpeed: 4,
+      });
       return { before, after: [...(await placesOf(1)), ...(await placesOf(2))] };
     });
     // Each insert purges before it inserts, so the old record inserted last is still there.
@@ -211,7 +271,17 @@ test.describe('the native SQL driver on the plugin web store', () => {
       { foreign_keys: 0 },
     ]);
     await page.evaluate(() =>
-      duneviewNativeDb.sql.createWeatherData(99, '2026-01-02 03:04:05', 'Napa', 0, 60, 70, 0, 1, 2),
+      duneviewNativeDb.sql.createWeatherData({
+        userId: 99,
+        apiCallDate: '2026-01-02 03:04:05',
+        location: 'Napa',
+        rain: 0,
+        temp: 60,
+        humidity: 70,
+        snow: 0,
+        pressure: 1,
+        windSpeed: 2,
+      }),
     );
     expect(
       await page.evaluate(() =>
@@ -224,7 +294,17 @@ test.describe('the native SQL driver on the plugin web store', () => {
     await page.evaluate(async () => {
       const { sql } = duneviewNativeDb;
       void sql.createUser('Ada', 'Lovelace', 'ada', 'stored');
-      void sql.createWeatherData(2, '2026-01-02 03:04:05', 'Napa', 0.4, 71.3, 40, 0, 1013, 6);
+      void sql.createWeatherData({
+        userId: 2,
+        apiCallDate: '2026-01-02 03:04:05',
+        location: 'Napa',
+        rain: 0.4,
+        temp: 71.3,
+        humidity: 40,
+        snow: 0,
+        pressure: 1013,
+        windSpeed: 6,
+      });
       await sql.getUserData(2);
       await duneviewNativeDb.persist();
     });
@@ -254,5 +334,27 @@ test.describe('the native SQL driver on the plugin web store', () => {
     expect(await page.evaluate(() => duneviewNativeDb.query('PRAGMA foreign_keys'))).toEqual([
       { foreign_keys: 0 },
     ]);
+  });
+
+  test('opens again after the page reloads while the plugin still holds its connection', async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      await duneviewNativeDb.sql.createUser('Ada', 'Lovelace', 'ada', 'stored');
+      await duneviewNativeDb.persist();
+    });
+    // The plugin keeps the connection open; the new page's driver knows nothing of it.
+    expect(await page.evaluate(() => duneviewNativeDb.reopen())).toBe('ok');
+    expect(
+      await page.evaluate(() => duneviewNativeDb.queryReopened('SELECT username FROM User')),
+    ).toEqual([{ username: 'demo' }, { username: 'ada' }]);
+    expect(
+      await page.evaluate(() => duneviewNativeDb.queryReopened('PRAGMA foreign_keys')),
+    ).toEqual([{ foreign_keys: 0 }]);
+    // And once more, as a second reload would.
+    expect(await page.evaluate(() => duneviewNativeDb.reopen())).toBe('ok');
+    expect(
+      await page.evaluate(() => duneviewNativeDb.queryReopened('SELECT count(*) AS n FROM User')),
+    ).toEqual([{ n: 2 }]);
   });
 });

@@ -47,7 +47,7 @@ for (const backend of BACKENDS) {
       await page.evaluate(() => {
         const { store } = duneviewPreferences;
         void store.setCoordinates(36.7378, -119.043732);
-        void store.setIsRainGraph(true);
+        void store.setGraphShown('rain', true);
         void store.setUserFirstName('');
         return store.flush();
       });
@@ -79,7 +79,7 @@ for (const backend of BACKENDS) {
         const { store } = duneviewPreferences;
         localStorage.setItem('other-app', 'kept');
         void store.setCoordinates(1, -119.043732);
-        void store.setIsHumGraph(true);
+        void store.setGraphShown('humidity', true);
         void store.setUserLogin(row);
         const readAtOnce = store.getUserFirstName();
         await store.flush();
@@ -131,6 +131,7 @@ test.describe('both preference backends', () => {
           firstName: 'Grace',
           lastName: 'Hopper',
           username: 'grace',
+          password: 'stored',
           userprefId: 3,
           lang: 'English',
           fontSize: 'Small',
@@ -140,7 +141,7 @@ test.describe('both preference backends', () => {
           prefalertId: 3,
         });
         void store.setCoordinates(40.8021, -119.043732);
-        void store.setIsWindGraph(true);
+        void store.setGraphShown('windSpeed', true);
         return store.flush();
       });
       const written = await page.evaluate(() => duneviewPreferences.values());

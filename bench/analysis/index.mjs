@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, runnerImport } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,14 +17,9 @@ const RUNS = 9;
 const THROTTLING = 4;
 const RECORDS = 112;
 const SEED_PATH = '/__analysis-seed/';
-const FLAGS = [
-  'isTempGraph',
-  'isRainGraph',
-  'isWindGraph',
-  'isSnowGraph',
-  'isHumGraph',
-  'isPressGraph',
-];
+/** The charts' stored flags, in the order of the buttons, from the app's metric table. */
+const { module: metrics } = await runnerImport(join(root, 'src/util/metrics.ts'));
+const FLAGS = metrics.METRIC_TABLE.map(({ flag }) => flag);
 
 function localTime(date) {
   const two = (n) => String(n).padStart(2, '0');

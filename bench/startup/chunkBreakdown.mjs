@@ -19,7 +19,7 @@ export function initialScripts(distDir) {
 }
 
 /** A source file's package ("react-dom", "@ionic/core"), or "app" for the app's own code. */
-export function packageOf(source) {
+function packageOf(source) {
   if (source.startsWith('(')) return source;
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return 'app';
@@ -40,7 +40,7 @@ function shortSource(source) {
  * the next segment on its line; text before a line's first segment, and lines with none, are
  * counted as "(unmapped)".
  */
-export function bytesBySource(scriptPath, distDir) {
+function bytesBySource(scriptPath, distDir) {
   const code = readFileSync(scriptPath, 'utf8');
   // The build keeps its maps beside the output (dist/ -> dist-maps/); older builds, beside each file.
   const kept = join(
@@ -76,7 +76,7 @@ export function bytesBySource(scriptPath, distDir) {
 }
 
 /** The start-up scripts' bytes by source file, summed over the scripts, largest first. */
-export function startupBreakdown(distDir) {
+function startupBreakdown(distDir) {
   const totals = new Map();
   for (const script of initialScripts(distDir)) {
     for (const [name, bytes] of bytesBySource(script, distDir)) {
@@ -87,7 +87,7 @@ export function startupBreakdown(distDir) {
 }
 
 /** The same, summed by package. */
-export function packageBreakdown(distDir) {
+function packageBreakdown(distDir) {
   const totals = new Map();
   for (const [source, bytes] of startupBreakdown(distDir)) {
     const name = packageOf(source);

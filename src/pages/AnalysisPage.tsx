@@ -4,7 +4,7 @@ import { IonFab, IonFabButton } from '@/pages/components/shared/ionicControls';
 import { METRIC_GRAPHS } from '@/pages/components/analysis/MetricGraphs';
 import type { MetricSpec } from '@/pages/components/analysis/metricCharts';
 import { useAnalysisSeries } from '@/pages/components/analysis/useAnalysisSeries';
-import { metricRow } from '@/util/metrics';
+import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { undoWhenNotSaved } from '@/pages/components/shared/notSaved';
 import { usePreference } from '@/util/usePreference';
 import './components/analysis/AnalysisPage.css';
@@ -17,7 +17,7 @@ interface AnalysisPageProps {
 
 /** Whether the store says a chart is shown. */
 function isShownInStore({ metric }: MetricSpec): boolean {
-  return metricRow(metric).isShown();
+  return SharedPrefUtil.getGraphShown(metric);
 }
 
 /** Which charts the store says are shown, a bit a chart: one plain value for the store's hook. */
@@ -37,7 +37,7 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
     const selected = METRIC_GRAPHS.filter((graph) => isShownInStore(graph.spec)).length;
     const shown = isShownInStore(spec);
     if (shown && selected < 2) return;
-    const { setShown } = metricRow(spec.metric);
+    const setShown = (on: boolean) => SharedPrefUtil.setGraphShown(spec.metric, on);
     // The store reads the new choice at once; one it could not keep is taken back.
     undoWhenNotSaved(setShown(!shown), () => unwaited(setShown(shown)));
     rebuild();

@@ -10,9 +10,9 @@ import {
 } from '@/pages/components/shared/focusControl';
 import { showMessage } from '@/pages/components/shared/showMessage';
 import TextButton from '@/pages/components/shared/TextButton';
-import { PROFILE_INFO_PATH, TAB } from '@/util/tabs';
-import { TabStacks } from '@/util/tabStacks';
-import { navBarController } from '@/util/globals';
+import { PROFILE_INFO_PATH, TAB } from '@/tabFrame/tabs';
+import { TabStacks } from '@/tabFrame/tabStacks';
+import { navBarController } from '@/tabFrame/navBarController';
 import { Session } from '@/util/session';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';

@@ -8,7 +8,7 @@ import RadarTimeline from '@/pages/components/radar/RadarTimeline';
 import { getConfig } from '@/util/config';
 import { deviceLocation } from '@/util/platform/location/platformLocation';
 import { TileCache } from '@/util/tileCache';
-import { useTabShown } from '@/util/useTabShown';
+import { useTabShown } from '@/tabFrame/useTabShown';
 
 import 'leaflet/dist/leaflet.css';
 import './components/radar/RadarPage.css';

@@ -17,9 +17,10 @@ import {
 import './components/settings/SettingsPage.css';
 import ScreenHeader from '@/pages/components/shared/ScreenHeader';
 import { useFocusOnArrival } from '@/pages/components/shared/focusControl';
-import { TAB } from '@/util/tabs';
+import { TAB } from '@/tabFrame/tabs';
 import { usePreference } from '@/util/usePreference';
 import { undoWhenNotSaved } from '@/pages/components/shared/notSaved';
+import { useStoredSetting } from '@/pages/components/settings/useStoredSetting';
 
 interface SettingsPageProps {
   /** Shown in the middle of the navigation bar. */
@@ -33,10 +34,10 @@ interface SettingsPageProps {
  */
 export default function SettingsPage({ title = 'Settings Page' }: SettingsPageProps) {
   const [isDarkTheme, setIsDarkTheme] = useState<boolean>(INITIAL_SETTINGS.isDarkTheme);
-  const [conserveEnergy, setConserveEnergy] = useState<boolean>(INITIAL_SETTINGS.conserveEnergy);
-  const [apiRelated, setApiRelated] = useState<boolean>(INITIAL_SETTINGS.apiRelated);
-  const [conserveWater, setConserveWater] = useState<boolean>(INITIAL_SETTINGS.conserveWater);
-  const [language, setLanguage] = useState<string>(INITIAL_SETTINGS.language);
+  const [conserveEnergy, chooseConserveEnergy] = useStoredSetting('conserveEnergy');
+  const [apiRelated, chooseApiRelated] = useStoredSetting('apiRelated');
+  const [conserveWater, chooseConserveWater] = useStoredSetting('conserveWater');
+  const [language, chooseLanguage] = useStoredSetting('language');
   const [tempFormat, setTempFormat] = useState<string>(INITIAL_SETTINGS.tempFormat);
   const [fontSize, setFontSize] = useState<string>(INITIAL_SETTINGS.fontSize);
   const [location, setLocation] = useState<string | undefined>(undefined);
@@ -69,13 +70,7 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
               label="Language"
               items={LANGUAGES}
               value={language}
-              onChange={(chosen) => {
-                const previous = language;
-                setLanguage(chosen);
-                undoWhenNotSaved(SettingsOperations.languageChosen(chosen), () =>
-                  setLanguage(previous),
-                );
-              }}
+              onChange={chooseLanguage}
             />
           </SettingsTile>
           <SettingsTile title="Font Size">
@@ -122,34 +117,13 @@ export default function SettingsPage({ title = 'Settings Page' }: SettingsPagePr
           </SettingsTile>
         </SettingsSection>
         <SettingsSection title="NOTIFICATIONS">
-          <SwitchTile
-            title="API Related Alerts"
-            checked={apiRelated}
-            onToggle={(on) => {
-              setApiRelated(on);
-              undoWhenNotSaved(SettingsOperations.apiAlertsSwitched(on), () => setApiRelated(!on));
-            }}
-          />
+          <SwitchTile title="API Related Alerts" checked={apiRelated} onToggle={chooseApiRelated} />
           <SwitchTile
             title="Energy Alerts"
             checked={conserveEnergy}
-            onToggle={(on) => {
-              setConserveEnergy(on);
-              undoWhenNotSaved(SettingsOperations.energyAlertsSwitched(on), () =>
-                setConserveEnergy(!on),
-              );
-            }}
+            onToggle={chooseConserveEnergy}
           />
-          <SwitchTile
-            title="Water Alerts"
-            checked={conserveWater}
-            onToggle={(on) => {
-              setConserveWater(on);
-              undoWhenNotSaved(SettingsOperations.waterAlertsSwitched(on), () =>
-                setConserveWater(!on),
-              );
-            }}
-          />
+          <SwitchTile title="Water Alerts" checked={conserveWater} onToggle={chooseConserveWater} />
         </SettingsSection>
         <SettingsSection title="DISPLAY">
           <SwitchTile title="Enable Dark Theme" checked={isDarkTheme} onToggle={setIsDarkTheme} />

@@ -10,10 +10,10 @@ export interface ChartPoint {
   readonly y: number;
 }
 
-/** The six point lists, in the series order of `METRIC_TABLE`. */
+/** The six point lists, in the series order that `METRIC_TABLE` gives. */
 export type SeriesList = Readonly<PerMetric<ChartPoint[]>>;
 
-/** The six values of one record, in the series order of `METRIC_TABLE`. */
+/** The six values of one record, in the series order that `METRIC_TABLE` gives. */
 export type YRow = Readonly<PerMetric<number>>;
 
 export const NOT_LOGGED_IN = 'User is not logged in';
@@ -43,7 +43,7 @@ function recordTime(row: WeatherRecord): number {
   throw new Error(`A weather record has an unreadable date: ${text}`);
 }
 
-/** Wind speed and pressure may be NULL in the table, but every record has them. */
+/** A column that may be NULL but that every record has (wind speed, pressure). */
 function measured(value: number | undefined, column: string): number {
   if (value === undefined) throw new Error(`A weather record has no value for "${column}"`);
   return value;

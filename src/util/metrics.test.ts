@@ -3,7 +3,7 @@ import {
   createMemoryPreferenceBackend,
   type MemoryPreferenceBackend,
 } from '@test-support/memoryPreferenceBackend';
-import { byMetric, METRIC_TABLE, metricRow, perMetric, seriesPosition } from './metrics';
+import { byMetric, METRIC_TABLE, perMetric } from './metrics';
 import { SharedPrefUtil } from './sharedPrefUtil';
 
 let backend: MemoryPreferenceBackend;
@@ -14,8 +14,16 @@ beforeEach(async () => {
 });
 
 describe('the metric table', () => {
-  it('holds the six quantities in the series order of the stored records', () => {
+  it('holds the six quantities in the order of the buttons, each with its series position', () => {
     expect(METRIC_TABLE.map(({ metric }) => metric)).toEqual([
+      'temp',
+      'rain',
+      'windSpeed',
+      'snow',
+      'humidity',
+      'pressure',
+    ]);
+    expect(perMetric(({ metric }) => metric)).toEqual([
       'rain',
       'temp',
       'humidity',
@@ -23,7 +31,6 @@ describe('the metric table', () => {
       'windSpeed',
       'pressure',
     ]);
-    expect(METRIC_TABLE.map(({ metric }) => seriesPosition(metric))).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it.each([
@@ -36,13 +43,12 @@ describe('the metric table', () => {
   ] as const)(
     'shows the %s chart by the stored flag "%s" (absent: %s)',
     async (metric, key, absent) => {
-      const row = metricRow(metric);
-      expect(row.isShown()).toBe(absent);
+      expect(SharedPrefUtil.getGraphShown(metric)).toBe(absent);
 
-      await row.setShown(!absent);
+      await SharedPrefUtil.setGraphShown(metric, !absent);
 
       expect(backend.writes).toEqual([`${key}=${String(!absent)}`]);
-      expect(row.isShown()).toBe(!absent);
+      expect(SharedPrefUtil.getGraphShown(metric)).toBe(!absent);
     },
   );
 
@@ -50,6 +56,10 @@ describe('the metric table', () => {
     expect(METRIC_TABLE.filter((row) => row.zeroWhenEmpty).map(({ metric }) => metric)).toEqual([
       'rain',
       'snow',
+    ]);
+    expect(METRIC_TABLE.filter((row) => !row.nullable).map(({ metric }) => metric)).toEqual([
+      'temp',
+      'humidity',
     ]);
   });
 

@@ -9,7 +9,7 @@ import { httpGet } from '@/util/http';
  */
 
 /** 2023-02-18 20:10:00 UTC, a ten-minute mark of UTC. */
-export const TIMELINE_ORIGIN = 1676751000;
+const TIMELINE_ORIGIN = 1676751000;
 const FRAME_STEP_SECONDS = 600;
 /** How far each frame lies behind the frame mark, by frame index (0 newest .. 4 oldest). */
 const FRAME_OFFSETS_SECONDS: readonly number[] = [600, 1800, 3600, 5400, 7200];

@@ -23,6 +23,7 @@ async function signInAs(userId: number, details: Record<string, string> = {}): P
     firstName: 'Gone',
     lastName: 'User',
     username: 'gone',
+    password: 'stored',
     userprefId: userId,
     lang: 'English',
     fontSize: 'Medium',
@@ -105,6 +106,28 @@ describe('Session.check', () => {
       latitude: 36.7,
       isLoggedIn: true,
     });
+    // The place came without its coordinates: its lookup is owed.
+    expect(SharedPrefUtil.getPendingLocation()).toBe('Fresno');
+  });
+
+  it('keeps what changed in the store while the account rows were being read', async () => {
+    await SQLHelper.createUser('Ana', 'Ruiz', 'ana', 'stored');
+    await SQLHelper.updateLang(2, 'Spanish');
+    await SQLHelper.updateLocation(2, 'Fresno');
+    await signInAs(2, { firstName: 'Old', lang: 'English' });
+
+    const check = Session.check();
+    // Chosen after the read was sent, before its answer.
+    void SharedPrefUtil.setLanguage('English');
+    void SharedPrefUtil.setPlace('Napa Napa', 'Napa Napa');
+    expect(await check).toBe('signedIn');
+
+    expect([
+      SharedPrefUtil.getUserFirstName(),
+      SharedPrefUtil.getLanguage(),
+      SharedPrefUtil.getLocation(),
+      SharedPrefUtil.getPendingLocation(),
+    ]).toEqual(['Ana', 'English', 'Napa Napa', 'Napa Napa']);
   });
 
   it('reconciles once a process, not at every check', async () => {

@@ -1,6 +1,7 @@
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import type { UserInfoRow } from '@/util/sqlRows';
+import { StoredPlace } from '@/util/storedPlace';
 import { unwaited } from '@/util/unwaited';
 import { ListenerSet } from '@/util/listenerSet';
 
@@ -33,6 +34,7 @@ export class Session {
   static async check(): Promise<SessionState> {
     if (!SharedPrefUtil.getIsLoggedIn()) return 'signedOut';
     const userId = SharedPrefUtil.getUserId();
+    const mark = SharedPrefUtil.changeMark();
     const [recorded, row, persistent] = await Promise.all([
       SQLHelper.getSession(),
       SQLHelper.getUserInfo(userId),
@@ -54,7 +56,10 @@ export class Session {
     if (recorded === undefined) return this.adopt(row, persistent);
     if (!this.reconciled) {
       this.reconciled = true;
-      await SharedPrefUtil.matchAccountRow(row);
+      // What changed while the row was read is newer than the row.
+      const writes = [SharedPrefUtil.matchAccountRow(row, mark)];
+      if (row.location !== undefined) writes.push(StoredPlace.adopt(row.location, mark));
+      await Promise.all(writes);
     }
     return 'signedIn';
   }

@@ -29,12 +29,12 @@ describe.each([
 
   it('keeps values across a new start from the same storage', async () => {
     void SharedPrefUtil.setCoordinates(36.7378, -119.043732);
-    void SharedPrefUtil.setIsRainGraph(true);
+    void SharedPrefUtil.setGraphShown('rain', true);
     void SharedPrefUtil.setUserFirstName('');
     await SharedPrefUtil.flush();
     await SharedPrefUtil.init(backend);
     expect(SharedPrefUtil.getLatitude()).toBe(36.7378);
-    expect(SharedPrefUtil.getIsRainGraph()).toBe(true);
+    expect(SharedPrefUtil.getGraphShown('rain')).toBe(true);
     expect(SharedPrefUtil.getUserFirstName()).toBe('');
   });
 
@@ -50,10 +50,20 @@ describe.each([
     expect(readPreferences()).toEqual(FRESH_PREFERENCES);
   });
 
+  it.each([
+    ['a key of a newer version', 'isCloudGraph', 'true'],
+    ['a key whose value is not JSON', 'otherApp.session', '{not json'],
+  ])('starts with %s in storage, and reads the known keys', async (_, key, stored) => {
+    localStorage.setItem(`CapacitorStorage.${key}`, stored);
+    localStorage.setItem('CapacitorStorage.location', '"Fresno"');
+    await expect(SharedPrefUtil.init(backend)).resolves.toBeUndefined();
+    expect(readPreferences()).toEqual({ ...FRESH_PREFERENCES, location: 'Fresno' });
+  });
+
   it('fills the store at sign-in with the row and the fixed values', async () => {
     void SharedPrefUtil.setCoordinates(1, -119.043732);
     void SharedPrefUtil.setServiceEnabled(false);
-    void SharedPrefUtil.setIsHumGraph(true);
+    void SharedPrefUtil.setGraphShown('humidity', true);
     void SharedPrefUtil.setConserveWater(true);
     void SharedPrefUtil.setUserLogin(ACCOUNT_ROW);
     expect(SharedPrefUtil.getUserFirstName()).toBe('Ada');
@@ -77,9 +87,9 @@ describe.each([
     expect(localStorage.getItem('CapacitorStorage.tempFormat')).toBe('"C"');
   });
 
-  it('refuses an account row with a column of the wrong type and writes nothing', async () => {
-    await expect(SharedPrefUtil.setUserLogin({ ...ACCOUNT_ROW, userId: '7' })).rejects.toThrow(
-      '"userId"',
+  it('refuses an account row without a column it copies and writes nothing', async () => {
+    await expect(SharedPrefUtil.setUserLogin({ ...ACCOUNT_ROW, lang: undefined })).rejects.toThrow(
+      '"lang"',
     );
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
   });
@@ -151,10 +161,11 @@ describe('SharedPrefUtil.setCoordinates', () => {
   it('ends the wait of a place for its lookup', async () => {
     const backend = createMemoryPreferenceBackend();
     await SharedPrefUtil.init(backend);
-    void SharedPrefUtil.setPendingLocation('Fresno');
+    void SharedPrefUtil.setPlace('Fresno', 'Fresno');
     await SharedPrefUtil.setCoordinates(36.7477, -119.7724);
     expect(SharedPrefUtil.getPendingLocation()).toBe('');
     expect(backend.writes).toEqual([
+      'location="Fresno"',
       'pendingLocation="Fresno"',
       'latitude=36.7477',
       'longitude=-119.7724',

@@ -1,4 +1,6 @@
 import { ListenerSet } from '@/util/listenerSet';
+import { METRIC_TABLE, metricRow, type Metric, type MetricRow } from '@/util/metrics';
+import type { UserInfoRow } from '@/util/sqlRows';
 import { isOfType, type ValueType } from '@/util/valueTypes';
 import {
   platformPreferenceBackend,
@@ -37,6 +39,21 @@ interface KeyEntry {
   readonly signIn: 'row' | { readonly fixed: Value };
 }
 
+/** The flags that show the metric charts, one a row of the metric table, in its order. */
+type GraphFlagEntries = {
+  readonly [R in MetricRow as R['flag']]: {
+    readonly type: 'boolean';
+    readonly absent: boolean;
+    readonly signIn: { readonly fixed: boolean };
+  };
+};
+const GRAPH_FLAGS = Object.fromEntries(
+  METRIC_TABLE.map(({ flag, shownWhenAbsent }) => [
+    flag,
+    { type: 'boolean', absent: shownWhenAbsent, signIn: { fixed: shownWhenAbsent } },
+  ]),
+) as GraphFlagEntries;
+
 /**
  * The one table of the store's keys, in the order in which sign-in writes them. The named getters
  * and setters below are made from it.
@@ -60,29 +77,30 @@ const KEYS = {
   isEnabled: { type: 'boolean', absent: false, signIn: { fixed: true } },
   latitude: { type: 'real', absent: DEFAULT_LATITUDE, signIn: { fixed: DEFAULT_LATITUDE } },
   longitude: { type: 'real', absent: DEFAULT_LONGITUDE, signIn: { fixed: DEFAULT_LONGITUDE } },
-  isTempGraph: { type: 'boolean', absent: true, signIn: { fixed: true } },
-  isRainGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isWindGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isSnowGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isHumGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isPressGraph: { type: 'boolean', absent: false, signIn: { fixed: false } },
+  ...GRAPH_FLAGS,
   /** A place chosen whose coordinates could not be looked up yet; empty while none waits. */
   pendingLocation: { type: 'text', absent: '', signIn: { fixed: '' } },
 } as const satisfies Record<string, KeyEntry>;
 
 type Key = keyof typeof KEYS;
+/** A key of the store. */
+export type PreferenceKey = Key;
 type ValueOf<K extends Key> = TypeOf<(typeof KEYS)[K]['type']>;
 /** The keys that have a getter. */
 type ReadableKey = { [K in Key]: 'absent' extends keyof (typeof KEYS)[K] ? K : never }[Key];
+/** The keys that sign-in copies from the account row, each a column of that row. */
+type RowKey = { [K in Key]: (typeof KEYS)[K]['signIn'] extends 'row' ? K : never }[Key];
 
 const KEY_LIST = Object.entries(KEYS) as ReadonlyArray<[Key, KeyEntry]>;
+
+/** The keys sign-in copies from the account row; indexing the row by them checks they are its columns. */
+const ROW_KEYS = KEY_LIST.filter(([, { signIn }]) => signIn === 'row').map(
+  ([key]) => key,
+) as RowKey[];
 
 function isKey(key: string): key is Key {
   return Object.hasOwn(KEYS, key);
 }
-
-/** A row of `SQLHelper.getUserInfo`: column name to value. */
-type UserInfoRow = Readonly<Record<string, unknown>>;
 
 function decode(stored: string | null): unknown {
   if (stored === null) return undefined;
@@ -103,6 +121,10 @@ export class SharedPrefUtil {
   private static readonly signInListeners = new ListenerSet();
   private static stopWatching: () => void = () => undefined;
   private static signInNotice: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the changes of values; each key keeps the count of its last change. */
+  private static changes = 0;
+  private static changedAt = new Map<Key, number>();
+  private static clearedAt = 0;
 
   /** Opens the store and loads its values. Start-up waits for it before showing any screen. */
   static init(backend: PreferenceBackend = platformPreferenceBackend()): Promise<void> {
@@ -144,13 +166,15 @@ export class SharedPrefUtil {
   /** Another tab stored a value (null: removed it) or cleared the store (key null). */
   private static storedElsewhere(key: string | null, text: string | null): void {
     const wasSignedIn = this.getIsLoggedIn();
-    if (key === null) this.values.clear();
-    else if (isKey(key)) {
+    if (key === null) {
+      this.values.clear();
+      this.changed();
+    } else if (isKey(key)) {
       const value = decode(text);
       if (isOfType(value, KEYS[key].type)) this.values.set(key, value);
       else this.values.delete(key);
+      this.changed(key);
     } else return;
-    this.changed();
     if (wasSignedIn === this.getIsLoggedIn() && this.signInNotice === undefined) return;
     // A sign-in elsewhere arrives key by key: the listeners hear of it once the keys have come,
     // not while the flag says signed in and the account's id is still the old one.
@@ -161,8 +185,24 @@ export class SharedPrefUtil {
     }, SIGN_IN_SETTLE_MS);
   }
 
-  private static changed(): void {
+  private static changed(key?: Key): void {
+    this.changes++;
+    if (key === undefined) this.clearedAt = this.changes;
+    else this.changedAt.set(key, this.changes);
     this.listeners.notify();
+  }
+
+  /**
+   * A mark of now, for `changedSince`: a value read from elsewhere (an account row) while it was
+   * on its way must not be copied over one changed after it was asked for.
+   */
+  static changeMark(): number {
+    return this.changes;
+  }
+
+  /** Whether the key's value has changed (here, in another tab, or by a sign-out) since `mark`. */
+  static changedSince(mark: number, key: Key): boolean {
+    return Math.max(this.changedAt.get(key) ?? 0, this.clearedAt) > mark;
   }
 
   /**
@@ -197,7 +237,7 @@ export class SharedPrefUtil {
       return Promise.reject(new Error(`A ${type} is expected for "${key}"`));
     }
     this.values.set(key, value);
-    this.changed();
+    this.changed(key);
     const backend = this.requireBackend();
     const text = JSON.stringify(value);
     return this.enqueue(() => backend.set(key, text));
@@ -265,19 +305,24 @@ export class SharedPrefUtil {
   }
 
   static readonly getPendingLocation = this.getter('pendingLocation');
-  static readonly setPendingLocation = this.setter('pendingLocation');
-  static readonly getIsTempGraph = this.getter('isTempGraph');
-  static readonly setIsTempGraph = this.setter('isTempGraph');
-  static readonly getIsRainGraph = this.getter('isRainGraph');
-  static readonly setIsRainGraph = this.setter('isRainGraph');
-  static readonly getIsWindGraph = this.getter('isWindGraph');
-  static readonly setIsWindGraph = this.setter('isWindGraph');
-  static readonly getIsSnowGraph = this.getter('isSnowGraph');
-  static readonly setIsSnowGraph = this.setter('isSnowGraph');
-  static readonly getIsHumGraph = this.getter('isHumGraph');
-  static readonly setIsHumGraph = this.setter('isHumGraph');
-  static readonly getIsPressGraph = this.getter('isPressGraph');
-  static readonly setIsPressGraph = this.setter('isPressGraph');
+
+  /**
+   * Stores the place's name and the place whose lookup is owed ('' for none) in one step, so
+   * that storage never keeps the one without the other. `StoredPlace` decides what they are.
+   */
+  static setPlace(location: string, pendingLocation: string): Promise<void> {
+    return Promise.all([
+      this.write('location', location),
+      this.write('pendingLocation', pendingLocation),
+    ]).then(() => undefined);
+  }
+  /** Whether the metric's chart is shown on the Analysis screen (its flag in the metric table). */
+  static getGraphShown(metric: Metric): boolean {
+    return this.getter(metricRow(metric).flag)();
+  }
+  static setGraphShown(metric: Metric, shown: boolean): Promise<void> {
+    return this.write(metricRow(metric).flag, shown);
+  }
 
   /**
    * Fills the store for the user of one `SQLHelper.getUserInfo` row, the setters called in a
@@ -286,15 +331,15 @@ export class SharedPrefUtil {
    * A row that lacks a column or holds one of the wrong type fails before anything is written.
    */
   static async setUserLogin(row: UserInfoRow): Promise<void> {
-    for (const [key, { type, signIn }] of KEY_LIST) {
-      if (signIn === 'row' && !isOfType(row[key], type)) {
+    for (const key of ROW_KEYS) {
+      if (!isOfType(row[key], KEYS[key].type)) {
         throw new Error(`The account row has no usable "${key}"`);
       }
     }
     // The values are readable at once; the result settles when all of them are persisted, and
     // fails when one could not be.
     const writes = KEY_LIST.map(([key, { signIn }]) =>
-      this.write(key, signIn === 'row' ? (row[key] as Value) : signIn.fixed),
+      this.write(key, signIn === 'row' ? (row[key as RowKey] as Value) : signIn.fixed),
     );
     await Promise.all(writes);
   }
@@ -302,14 +347,17 @@ export class SharedPrefUtil {
   /**
    * Brings the signed-in user's details in the store in line with their account row: every key
    * that sign-in copies from the row and that differs from it is written. A column missing from
-   * the row or of the wrong type is left as the store has it.
+   * the row or of the wrong type is left as the store has it, and so is a key changed since `mark`
+   * (`changeMark`, taken before the row was read). The place is not among them: its
+   * owner (`StoredPlace`) keeps the name and the coordinates together.
    */
-  static async matchAccountRow(row: UserInfoRow): Promise<void> {
+  static async matchAccountRow(row: UserInfoRow, mark: number): Promise<void> {
     const writes: Promise<void>[] = [];
-    for (const [key, { type, signIn }] of KEY_LIST) {
+    for (const key of ROW_KEYS) {
       const value = row[key];
-      if (signIn !== 'row' || !isOfType(value, type) || this.values.get(key) === value) continue;
-      writes.push(this.write(key, value));
+      if (key === 'location' || !isOfType(value, KEYS[key].type)) continue;
+      if (this.changedSince(mark, key)) continue;
+      if (this.values.get(key) !== value) writes.push(this.write(key, value));
     }
     await Promise.all(writes);
   }

@@ -18,7 +18,17 @@ const daysAgo = (days: number): string => localTime(subDays(new Date(), days));
 
 /** Records an observation at the given local time, with fixed measurements. */
 function record(userId: number, apiCallDate: string, temp = 70.5): Promise<void> {
-  return SQLHelper.createWeatherData(userId, apiCallDate, 'Bakersfield', 0.2, temp, 40, 0, 1012, 7);
+  return SQLHelper.createWeatherData({
+    userId,
+    apiCallDate,
+    location: 'Bakersfield',
+    rain: 0.2,
+    temp,
+    humidity: 40,
+    snow: 0,
+    pressure: 1012,
+    windSpeed: 7,
+  });
 }
 
 /** The app's own database file as the "disk" keeps it, read through a second connection. */
@@ -349,9 +359,7 @@ describe('SQLHelper', () => {
 
   it('reports a write that failed, and runs the next ones', async () => {
     // temp is NOT NULL, and NaN binds as NULL.
-    await expect(
-      SQLHelper.createWeatherData(1, minutesAgo(1), 'X', 0, NaN, 40, 0, 1, 1),
-    ).rejects.toThrow(/NOT NULL/);
+    await expect(record(1, minutesAgo(1), NaN)).rejects.toThrow(/NOT NULL/);
     await record(1, minutesAgo(1));
 
     expect(await SQLHelper.getUserData(1)).toHaveLength(1);

@@ -4,6 +4,7 @@ import { errorMessage } from '@/util/errors';
 import { ListenerSet } from '@/util/listenerSet';
 import { SCHEMA_STEPS } from '@/util/databaseSchema';
 import { upgradeSchema } from '@/util/schemaUpgrade';
+import { METRIC_TABLE } from '@/util/metrics';
 import {
   decodeCount,
   decodeSession,
@@ -13,10 +14,21 @@ import {
   decodeWeatherRecord,
   type PreferenceRow,
   type SessionRow,
+  type RecordedValues,
   type UserInfoRow,
   type UserRow,
   type WeatherRecord,
 } from '@/util/sqlRows';
+
+/**
+ * One observation to record: for whom, when (local "yyyy-MM-dd HH:mm:ss"), where, and its values;
+ * a value its column may hold as NULL may be left out.
+ */
+export type Observation = {
+  readonly userId: number;
+  readonly apiCallDate: string;
+  readonly location: string;
+} & RecordedValues;
 
 const DATABASE_FILE = 'version_one.db';
 
@@ -46,9 +58,17 @@ const UPDATE_API_ALERTS = 'UPDATE Alerts SET apiRelated = ? WHERE prefalertId = 
 const UPDATE_LOCATION = 'UPDATE Preference SET location = ? WHERE userprefId = ?';
 const UPDATE_LANG = 'UPDATE Preference SET lang = ? WHERE userprefId = ?';
 
+/** The columns of an observation record's insert: who, when, where, then one a metric. */
+const WEATHER_DATA_COLUMNS = [
+  'userId',
+  'apiCallDate',
+  'location',
+  ...METRIC_TABLE.map(({ metric }) => metric),
+] as const;
+
 const INSERT_WEATHER_DATA =
-  'INSERT INTO WeatherData(userId, apiCallDate, location, rain, temp, humidity, snow, pressure, windSpeed) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  `INSERT INTO WeatherData(${WEATHER_DATA_COLUMNS.join(', ')}) ` +
+  `VALUES (${WEATHER_DATA_COLUMNS.map(() => '?').join(', ')})`;
 
 // Records stamped later than now (made while the clock was set ahead) are not recent: counting
 // them would stop the recording until the real time passes their stamp.
@@ -78,7 +98,6 @@ export class SQLHelper {
   private static openDatabase: SqlDriverFactory = openPlatformDatabase;
   private static opening: Promise<SqlDriver> | undefined;
   private static opened: SqlDriver | undefined;
-  /** The last statement handed to the database, done or failed; the ones before it ran first. */
 
   /**
    * The open database. The first call opens it (creating it when new); later and concurrent
@@ -293,28 +312,11 @@ export class SQLHelper {
   }
 
   /** Records one observation; the purge trigger first drops every record over 14 days old. */
-  static createWeatherData(
-    userId: number,
-    apiCallDate: string,
-    location: string,
-    rain: number,
-    temp: number,
-    humidity: number,
-    snow: number,
-    pressure: number,
-    windSpeed: number,
-  ): Promise<void> {
-    return SQLHelper.issue(INSERT_WEATHER_DATA, [
-      userId,
-      apiCallDate,
-      location,
-      rain,
-      temp,
-      humidity,
-      snow,
-      pressure,
-      windSpeed,
-    ]);
+  static createWeatherData(observation: Observation): Promise<void> {
+    return SQLHelper.issue(
+      INSERT_WEATHER_DATA,
+      WEATHER_DATA_COLUMNS.map((column) => observation[column] ?? null),
+    );
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { SqlRow } from './platform/sql/driver';
+import { METRIC_TABLE, type MetricRow } from './metrics';
 import { isOfType, type ValueType } from './valueTypes';
 
 /*
@@ -29,7 +30,7 @@ export type PreferenceRow = {
 };
 
 /** An `Alerts` row: "Off" until the settings change a switch, then "true" or "false". */
-export type AlertsRow = {
+type AlertsRow = {
   readonly prefalertId: number;
   readonly conserveEnergy?: string;
   readonly conserveWater?: string;
@@ -44,6 +45,13 @@ export type SessionRow = {
   readonly userId?: number;
 };
 
+/** The recorded values of an observation record, one column a metric; NULL ones left out. */
+export type RecordedValues = {
+  readonly [R in MetricRow as R['nullable'] extends true ? R['metric'] : never]?: number;
+} & {
+  readonly [R in MetricRow as R['nullable'] extends true ? never : R['metric']]: number;
+};
+
 /** An observation record: one `WeatherData` row. */
 export type WeatherRecord = {
   readonly apiResponseId: number;
@@ -51,13 +59,7 @@ export type WeatherRecord = {
   /** Local time of recording, "yyyy-MM-dd HH:mm:ss". */
   readonly apiCallDate: string;
   readonly location: string;
-  readonly rain?: number;
-  readonly temp: number;
-  readonly humidity: number;
-  readonly snow?: number;
-  readonly pressure?: number;
-  readonly windSpeed?: number;
-};
+} & RecordedValues;
 
 type ColumnType = Exclude<ValueType, 'boolean'>;
 /** A column's type; with "?", a column that may be NULL. */
@@ -109,12 +111,10 @@ const WEATHER_RECORD_COLUMNS: ColumnsOf<WeatherRecord> = {
   userId: 'integer',
   apiCallDate: 'text',
   location: 'text',
-  rain: 'real?',
-  temp: 'real',
-  humidity: 'real',
-  snow: 'real?',
-  pressure: 'real?',
-  windSpeed: 'real?',
+  // The table names every metric, so the columns are those of the record type.
+  ...(Object.fromEntries(
+    METRIC_TABLE.map(({ metric, nullable }) => [metric, nullable ? 'real?' : 'real']),
+  ) as ColumnsOf<RecordedValues>),
 };
 
 const SESSION_COLUMNS: ColumnsOf<SessionRow> = { userId: 'integer?' };

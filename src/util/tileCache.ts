@@ -15,9 +15,9 @@ import { isImageData } from '@/util/imageSignature';
  */
 
 /** A stored tile is fresh for 16 days. */
-export const TILE_FRESH_SECONDS = 1_382_400;
+const TILE_FRESH_SECONDS = 1_382_400;
 /** Each store's limit on the bytes of its stored tiles. */
-export const STORE_MAX_BYTES = 32 * 1024 * 1024;
+const STORE_MAX_BYTES = 32 * 1024 * 1024;
 /** The most recent tiles of each store are also kept in memory, up to this size. */
 const MEMORY_MAX_BYTES = 8 * 1024 * 1024;
 /** A tile larger than this is refused. */

@@ -15,6 +15,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { itemAt } from '@/util/itemAt';
 import { SQLHelper } from '@/util/sqlHelper';
+import { StoredPlace } from '@/util/storedPlace';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { WeatherResponseError } from '@/util/weatherSchemas';
 
@@ -180,8 +181,7 @@ describe('WeatherHelper requests', () => {
     const coords = () => [SharedPrefUtil.getLatitude(), SharedPrefUtil.getLongitude()];
 
     function chosenWithoutCoordinates(place: string, pending = place): void {
-      void SharedPrefUtil.setLocation(place);
-      void SharedPrefUtil.setPendingLocation(pending);
+      void SharedPrefUtil.setPlace(place, pending);
     }
 
     it.each([
@@ -231,7 +231,7 @@ describe('WeatherHelper requests', () => {
 
     it('waits no more once the device position is stored', async () => {
       chosenWithoutCoordinates('Fresno');
-      void SharedPrefUtil.setCoordinates(34.5, -118.25);
+      void StoredPlace.takeDevicePosition(34.5, -118.25);
       expect(SharedPrefUtil.getPendingLocation()).toBe('');
       await WeatherHelper.getCurrent();
       expect(requestLines()).toHaveLength(1);
@@ -605,6 +605,19 @@ describe('WeatherHelper observation recording', () => {
   const localNow = (minutesAgo = 0) =>
     format(new Date(Date.now() - minutesAgo * 60_000), 'yyyy-MM-dd HH:mm:ss');
   const records = () => SQLHelper.getUserData(1);
+  /** A record of user 1 in Fresno, made at that local time. */
+  const recordAt = (apiCallDate: string) =>
+    SQLHelper.createWeatherData({
+      userId: 1,
+      apiCallDate,
+      location: 'Fresno',
+      rain: 0,
+      temp: 60,
+      humidity: 50,
+      snow: 0,
+      pressure: 1010,
+      windSpeed: 3,
+    });
   const nowSeconds = () => Math.floor(Date.now() / 1000);
   /** An answer observed now, as the service sends it while the device clock is right. */
   const observed = (current: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
@@ -681,7 +694,7 @@ describe('WeatherHelper observation recording', () => {
     [120, 0],
     [181, 1],
   ])('after a record made %i minutes ago, adds %i', async (minutesAgo, added) => {
-    void SQLHelper.createWeatherData(1, localNow(minutesAgo), 'Fresno', 0, 60, 50, 0, 1010, 3);
+    void recordAt(localNow(minutesAgo));
     await WeatherHelper.getMicroweather(observed());
     expect(await records()).toHaveLength(1 + added);
   });
@@ -733,7 +746,7 @@ describe('WeatherHelper observation recording', () => {
     ['an hour and a second behind it', -3601],
     ['an hour and a second ahead of it', 3601],
   ])('records nothing when the service time is %s', async (_, offset) => {
-    void SQLHelper.createWeatherData(1, localNow(24 * 60), 'Fresno', 0, 60, 50, 0, 1010, 3);
+    void recordAt(localNow(24 * 60));
     await expect(
       WeatherHelper.getMicroweather(observed({ dt: nowSeconds() + offset })),
     ).resolves.toHaveLength(10);

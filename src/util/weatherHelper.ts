@@ -3,6 +3,8 @@ import { getConfig } from '@/util/config';
 import { HttpBodyTooLargeError, httpGet } from '@/util/http';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { Session } from '@/util/session';
+import { StoredPlace } from '@/util/storedPlace';
+import { METRIC_TABLE, type Metric, type MetricRow, type ObservedConditions } from '@/util/metrics';
 import { SQLHelper } from '@/util/sqlHelper';
 import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
 import {
@@ -119,21 +121,21 @@ function clockAgrees(serviceSeconds: number): boolean {
   return Math.abs(Date.now() / 1000 - serviceSeconds) <= CLOCK_TOLERANCE_SECONDS;
 }
 
-/** A recorded value: the text without its unit, read as a real, kept to one decimal. */
-function recordedValue(text: string, unit = ''): number {
-  const value = Number(text.replace(unit, '').trim());
-  if (!Number.isFinite(value)) throw new Error(`"${text}" cannot be recorded as a number`);
+/**
+ * A metric's recorded value: as its text shows it (a whole number, or every digit), read back as a
+ * real and kept to one decimal.
+ */
+function recordedValue({ observe, whole }: MetricRow, current: ObservedConditions): number {
+  const observed = observe(current);
+  const value = Number(whole ? withDecimals(observed, 0) : numberText(observed));
+  if (!Number.isFinite(value)) throw new Error(`"${observed}" cannot be recorded as a number`);
   return Number(withDecimals(value, 1));
 }
 
-interface Observation {
+/** What is recorded of one answer: the place and each metric's value. */
+interface ObservedWeather {
   readonly placeName: string;
-  readonly rainText: string;
-  readonly tempText: string;
-  readonly humidityText: string;
-  readonly snowText: string;
-  readonly pressureText: string;
-  readonly windSpeedText: string;
+  readonly values: Readonly<Record<Metric, number>>;
 }
 
 const ONE_CALL = 'The one-call answer';
@@ -205,10 +207,10 @@ export class WeatherHelper {
    */
   static async getCurrent(onCoordinatesSettled?: () => void): Promise<OneCallResponse | undefined> {
     if (SharedPrefUtil.getIsLoggedIn() && !SharedPrefUtil.getIsServiceEnabled()) {
-      await this.lookUpStoredPlace();
-    } else if (this.isPlaceLookupPending()) {
+      await StoredPlace.lookUp(this.storedPlaceCoords);
+    } else {
       // Another try; while the lookup still fails, the weather of the stored coordinates shows.
-      await this.lookUpStoredPlace().catch(() => false);
+      await StoredPlace.retryLookup(this.storedPlaceCoords);
     }
     const request = this.requestJson(
       '/data/3.0/onecall',
@@ -230,26 +232,14 @@ export class WeatherHelper {
     return response;
   }
 
-  /** Whether the stored place was chosen but its coordinates could not be looked up yet. */
-  static isPlaceLookupPending(): boolean {
-    const pending = SharedPrefUtil.getPendingLocation();
-    return pending !== '' && pending === SharedPrefUtil.getLocation();
-  }
-
   /**
-   * Geocodes the stored place name and stores the first match's coordinates, unless the stored
-   * place has changed meanwhile or `stillWanted` says no. Yields whether they were stored; fails
-   * as the geocoding request does.
+   * The coordinates of the first place matching the stored place name; none when the service
+   * answers with another status than 200 or finds no place. The lookup of `StoredPlace`.
    */
-  static async lookUpStoredPlace(stillWanted: () => boolean = () => true): Promise<boolean> {
-    const place = SharedPrefUtil.getLocation();
+  static readonly storedPlaceCoords = async (): Promise<PlaceCoords | undefined> => {
     const places = await this.getGeoCoords();
-    const coords = places && this.firstPlaceCoords(places);
-    if (!coords || SharedPrefUtil.getLocation() !== place || !stillWanted()) return false;
-    // The getters see the new values at once; persisting them is not waited for.
-    unwaited(SharedPrefUtil.setCoordinates(coords.lat, coords.lon));
-    return true;
-  }
+    return places && this.firstPlaceCoords(places);
+  };
 
   /** The places matching the stored place name, or `undefined` on another status than 200. */
   static async getGeoCoords(): Promise<GeocodingList | undefined> {
@@ -324,31 +314,23 @@ export class WeatherHelper {
   ): Promise<string[]> {
     const placeName = await this.placeName(places);
     const { current } = decode(DetailSummarySourceSchema, response, ONE_CALL);
-    const humidityText = `${numberText(current.humidity)}%`;
-    const pressureText = `${withDecimals(current.pressure, 0)} hPa`;
-    const windSpeedText = `${withDecimals(current.wind_speed, 0)} mph`;
     const summary = summaryOf(DETAIL_SUMMARY, {
       cloudiness: `${numberText(current.clouds)}%`,
       dewPoint: `${withDecimals(current.dew_point, 0)} °F`,
-      humidity: humidityText,
-      pressure: pressureText,
+      humidity: `${numberText(current.humidity)}%`,
+      pressure: `${withDecimals(current.pressure, 0)} hPa`,
       sunrise: localTime(current.sunrise),
       sunset: localTime(current.sunset),
       feelsLike: `${withDecimals(current.feels_like, 0)} °F`,
       description: upperFirst(current.weather[0].description),
       uvIndex: `${withDecimals(current.uvi, 0)} of 10`,
-      windSpeed: windSpeedText,
+      windSpeed: `${withDecimals(current.wind_speed, 0)} mph`,
     });
     if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt)) {
-      await this.recordOnce(SharedPrefUtil.getUserId(), {
-        placeName,
-        rainText: current.rain ? numberText(current.rain['1h']) : '0',
-        tempText: `${withDecimals(current.temp, 1)} °F`,
-        humidityText,
-        snowText: current.snow ? numberText(current.snow['1h']) : '0',
-        pressureText,
-        windSpeedText,
-      });
+      const values = Object.fromEntries(
+        METRIC_TABLE.map((row) => [row.metric, recordedValue(row, current)]),
+      ) as Record<Metric, number>;
+      await this.recordOnce(SharedPrefUtil.getUserId(), { placeName, values });
     }
     return summary;
   }
@@ -371,7 +353,7 @@ export class WeatherHelper {
     return decode(AlertsSourceSchema, response, ONE_CALL).alerts ?? [];
   }
 
-  private static recordOnce(userId: number, observation: Observation): Promise<void> {
+  private static recordOnce(userId: number, observation: ObservedWeather): Promise<void> {
     const previous = this.recordingChecks.get(userId) ?? Promise.resolve();
     const check = previous.catch(() => undefined).then(() => this.recordIfDue(userId, observation));
     this.recordingChecks.set(userId, check);
@@ -382,7 +364,7 @@ export class WeatherHelper {
     return check;
   }
 
-  private static async recordIfDue(userId: number, observation: Observation): Promise<void> {
+  private static async recordIfDue(userId: number, observation: ObservedWeather): Promise<void> {
     // Nothing is recorded for a user whose account is gone, nor once someone else is signed in.
     if ((await Session.check()) !== 'signedIn' || SharedPrefUtil.getUserId() !== userId) return;
     if ((await SQLHelper.getFrequency(userId)) !== 0) return;
@@ -390,17 +372,12 @@ export class WeatherHelper {
     // Issued, not awaited: the database runs statements in the order of issue, so the next
     // check (waiting behind this one) already counts this record. A failed insert is not reported.
     unwaited(
-      SQLHelper.createWeatherData(
+      SQLHelper.createWeatherData({
         userId,
-        format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
-        observation.placeName,
-        recordedValue(observation.rainText),
-        recordedValue(observation.tempText, '°F'),
-        recordedValue(observation.humidityText, '%'),
-        recordedValue(observation.snowText),
-        recordedValue(observation.pressureText, 'hPa'),
-        recordedValue(observation.windSpeedText, 'mph'),
-      ),
+        apiCallDate: format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+        location: observation.placeName,
+        ...observation.values,
+      }),
     );
   }
 }

@@ -151,13 +151,6 @@ export const AlertsSourceSchema = v.object({
   alerts: v.optional(v.array(AlertSchema)),
 });
 
-/** Everything the app reads of a one-call response, in one schema. */
-export const OneCallSchema = v.object({
-  current: CurrentSchema,
-  daily: DailySchema,
-  alerts: v.optional(v.array(AlertSchema)),
-});
-
 /** The body of a geocoding request: a JSON array of places. */
 export const GeocodingListSchema = v.array(v.unknown(), 'Expected a JSON array');
 

@@ -2,10 +2,12 @@ import { Chart } from 'chart.js';
 import type { ChartPoint } from '@/util/graphHelper';
 import {
   CHART_PARTS,
-  graphData,
+  chartData,
+  chartOptions,
   METRIC_CHARTS,
   type MetricSpec,
   plotFrame,
+  rangeEnd,
 } from '@/pages/components/analysis/metricCharts';
 import type { Metric } from '@/util/metrics';
 
@@ -20,7 +22,7 @@ function chartOf(metric: Metric): MetricSpec {
 }
 
 /** Where a drawn label sits, in canvas pixels, with its text. */
-export interface DrawnLabel {
+interface DrawnLabel {
   readonly text: string;
   readonly x: number;
   readonly y: number;
@@ -55,7 +57,10 @@ const harness = {
     canvas.width = 360;
     canvas.height = 360;
     document.body.append(canvas);
-    const { data, options } = graphData(chartOf(key), coords, maxDays);
+    const spec = chartOf(key);
+    const points = coords ?? [];
+    const data = chartData(spec, points);
+    const options = chartOptions(spec, rangeEnd(points, maxDays));
     const chart = new Chart<'line', ChartPoint[]>(canvas, {
       type: 'line',
       data,

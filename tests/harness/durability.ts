@@ -29,7 +29,17 @@ let issued: Promise<unknown[]> = Promise.resolve([]);
 /** One observation of the same made-up weather at `place`, recorded now. */
 function recordNow(place: string): Promise<void> {
   const now = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
-  return SQLHelper.createWeatherData(USER_ID, now, place, 0, 70, 40, 0, 1013, 5);
+  return SQLHelper.createWeatherData({
+    userId: USER_ID,
+    apiCallDate: now,
+    location: place,
+    rain: 0,
+    temp: 70,
+    humidity: 40,
+    snow: 0,
+    pressure: 1013,
+    windSpeed: 5,
+  });
 }
 
 const harness = {

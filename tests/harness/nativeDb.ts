@@ -32,6 +32,18 @@ const element = document.createElement('jeep-sqlite');
 element.setAttribute('wasmpath', '/node_modules/sql.js/dist');
 document.body.append(element);
 
+// A phone's plugin refuses a new connection of a name it already holds ("Connection <name>
+// already exists", in its iOS and Android createConnection), where the web store hands back the
+// one it has. The page keeps the phones' rule, so that opening again tests what a phone does.
+const webCreateConnection = element.createConnection.bind(element);
+element.createConnection = async (options) => {
+  const { database, readonly = false } = options;
+  if ((await element.isConnection({ database, readonly })).result === true) {
+    throw new Error(`Connection ${database} already exists`);
+  }
+  return webCreateConnection(options);
+};
+
 const storeReady = customElements
   .whenDefined('jeep-sqlite')
   .then(() => CapacitorSQLite.initWebStore())
@@ -53,6 +65,9 @@ async function outcome(work: Promise<unknown>): Promise<string> {
     return error instanceof Error ? `Error: ${error.message}` : `not an Error: ${String(error)}`;
   }
 }
+
+/** The driver that `reopen` opened. */
+let reopened: SqlDriver | undefined;
 
 const harness = {
   ready: () => storeReady,
@@ -97,6 +112,24 @@ const harness = {
     } finally {
       await driver.close();
     }
+  },
+  /**
+   * Opens the database on a new driver while the plugin still holds the connection that
+   * SQLHelper's opened, as the page does after iOS reloads the WebView (the page's objects are
+   * gone, the plugin's are not). Yields "ok" or the failure's message.
+   */
+  async reopen(): Promise<string> {
+    await storeReady;
+    return outcome(
+      openNativeDatabase(`${CONNECTION}.db`).then((driver) => {
+        reopened = driver;
+      }),
+    );
+  },
+  /** Runs a query on the driver that `reopen` opened. */
+  async queryReopened(sql: string): Promise<SqlRow[]> {
+    if (reopened === undefined) throw new Error('Nothing was reopened');
+    return reopened.query(sql);
   },
   /** Saves the database to the web store, where a phone's file would already hold it. */
   async persist(): Promise<void> {

@@ -238,17 +238,17 @@ export class SeedHarness {
     await page.waitForFunction(() => 'duneviewDb' in globalThis);
     await page.evaluate(async (rows) => {
       for (const r of rows) {
-        await duneviewDb.createWeatherData(
-          r.userId,
-          r.apiCallDate,
-          'Bakersfield',
-          r.rain,
-          r.temp,
-          r.humidity,
-          r.snow,
-          r.pressure,
-          r.windSpeed,
-        );
+        await duneviewDb.createWeatherData({
+          userId: r.userId,
+          apiCallDate: r.apiCallDate,
+          location: 'Bakersfield',
+          rain: r.rain,
+          temp: r.temp,
+          humidity: r.humidity,
+          snow: r.snow,
+          pressure: r.pressure,
+          windSpeed: r.windSpeed,
+        });
       }
       // Statements run in order: once this read answers, every insert before it is done.
       await duneviewDb.getUserData(0);

@@ -6,14 +6,11 @@ export function tabButton(page: Page, label: string): Locator {
 }
 
 /**
- * The page the user sees. During tab and stack transitions two pages are in the DOM, and
- * Ionic marks the hidden ones, so screens are always looked up inside this one.
+ * The page the user sees. Every tab's stack of screens stays in the DOM, the ones not shown
+ * hidden, and a stack's lower screens stay under its top one: screens are looked up in this one.
  */
 export function activePage(page: Page): Locator {
-  return page
-    .locator('.ion-page:not(ion-app):not(:has(ion-tabs)):not(.ion-page-hidden)')
-    .filter({ visible: true })
-    .last();
+  return page.locator('.ion-page:not(ion-app)').filter({ visible: true }).last();
 }
 
 /** Puts values in the preference store before the app starts, as the app itself stores them. */

@@ -2,13 +2,15 @@ import type { Scale } from 'chart.js';
 import { describe, expect, it } from 'vitest';
 import type { ChartPoint } from '@/util/graphHelper';
 import { itemAt } from '@/util/itemAt';
+import type { ChartData, ChartOptions } from 'chart.js';
 import {
-  type ChartDescription,
+  chartData,
+  chartOptions,
   describeSeries,
-  graphData,
   gridTicks,
   METRIC_CHARTS,
   type MetricSpec,
+  rangeEnd,
 } from './metricCharts';
 import type { Metric } from '@/util/metrics';
 
@@ -27,6 +29,25 @@ const METRICS = {
   hum: chartOf('humidity'),
   press: chartOf('pressure'),
 };
+
+interface ChartDescription {
+  data: ChartData<'line', ChartPoint[]>;
+  options: ChartOptions<'line'>;
+}
+
+/** A metric's chart as the chart component makes it from its points and range end. */
+function graphData(
+  spec: MetricSpec,
+  coords: readonly ChartPoint[] | undefined,
+  maxDays: number | undefined,
+  textScale = 1,
+): ChartDescription {
+  const points = coords ?? [];
+  return {
+    data: chartData(spec, points),
+    options: chartOptions(spec, rangeEnd(points, maxDays), textScale),
+  };
+}
 
 type AxisId = 'x' | 'y';
 
@@ -229,6 +250,31 @@ describe('metric charts', () => {
     ],
   ])('describes %s in words', (_name, coords, maxDays, text) => {
     expect(describeSeries(METRICS.temp, coords, maxDays)).toBe(text);
+  });
+
+  it.each<[number, keyof typeof METRICS, Record<string, number>]>([
+    [1, 'temp', { days: 12, rotation: 0, title: 20, axisNames: 13, left: 12, top: 8 }],
+    [1, 'snow', { days: 14, rotation: 0, title: 20, axisNames: 13, left: 12, top: 8 }],
+    [2, 'temp', { days: 18, rotation: 90, title: 40, axisNames: 26, left: 24, top: 16 }],
+    [2, 'snow', { days: 21, rotation: 90, title: 40, axisNames: 26, left: 24, top: 16 }],
+  ])('at text scale %i sizes the %s chart’s texts as %j', (textScale, key, sizes) => {
+    const { scales = {} } = graphData(METRICS[key], [], 14, textScale).options;
+    const { x, top, y } = scales;
+    if (x?.type !== 'linear' || top?.type !== 'linear' || y?.type !== 'linear') {
+      throw new Error('the chart has three linear axes');
+    }
+    const size = (font: unknown) => (font as { size: number }).size;
+
+    expect({
+      days: size(x.ticks?.font),
+      rotation: x.ticks?.minRotation,
+      title: size(top.title?.font),
+      axisNames: size(x.title?.font),
+      left: size(y.ticks?.font),
+      top: size(top.ticks?.font),
+    }).toEqual(sizes);
+    expect(x.ticks?.maxRotation).toBe(sizes.rotation);
+    expect(size(y.title?.font)).toBe(sizes.axisNames);
   });
 
   it('names the humidity unit without a space', () => {

@@ -13,7 +13,7 @@ import {
 } from 'chart.js';
 import { rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import type { ChartPoint } from '@/util/graphHelper';
-import type { Metric } from '@/util/metrics';
+import { METRIC_TABLE, type Metric } from '@/util/metrics';
 import { WIND_ICON } from './windIcon';
 
 /** The Chart.js parts the metric charts draw with, registered before the first one is drawn. */
@@ -27,9 +27,7 @@ export const CHART_PARTS = [
 ] as const;
 
 /** What one metric chart sets differently from the others. */
-export interface MetricSpec {
-  /** The quantity drawn: its series and its stored flag are found by it in `METRIC_TABLE`. */
-  readonly metric: Metric;
+interface ChartSettings {
   /** The chart's title, and the name of its button. */
   readonly title: string;
   /** The button's picture. */
@@ -47,6 +45,15 @@ export interface MetricSpec {
   readonly gridStep: number;
   /** The line's gradient, left to right. */
   readonly colors: readonly [string, string];
+  readonly bottomLabelSize?: number;
+  /** What the chart shows when nobody is signed in: fifteen made-up values, a day apart. */
+  readonly sample: readonly number[];
+}
+
+/** One metric chart, with the labels its settings make. */
+export interface MetricSpec extends Omit<ChartSettings, 'bottomLabelSize'> {
+  /** The quantity drawn: its series and its stored flag are found by it in `METRIC_TABLE`. */
+  readonly metric: Metric;
   readonly bottomLabelSize: number;
   /** The left-axis label for a y value; '' draws nothing. */
   readonly leftLabel: (value: number) => string;
@@ -71,23 +78,9 @@ function labelsAt(labelled: readonly number[]): (value: number) => string {
 
 const BOTTOM_LABEL_SIZE = 12;
 
-function metric(
-  spec: Omit<MetricSpec, 'leftLabel' | 'bottomLabel' | 'bottomLabelSize'> & {
-    bottomLabelSize?: number;
-  },
-): MetricSpec {
-  return {
-    ...spec,
-    bottomLabelSize: spec.bottomLabelSize ?? BOTTOM_LABEL_SIZE,
-    leftLabel: labelsAt(spec.labelled),
-    bottomLabel: dayLabel,
-  };
-}
-
-/** The six charts, in the order of their buttons and of the screen. */
-export const METRIC_CHARTS: readonly MetricSpec[] = [
-  metric({
-    metric: 'temp',
+/** The chart of every metric of `METRIC_TABLE`: a metric without one does not compile. */
+const CHART_SETTINGS = {
+  temp: {
     graphName: 'TempGraph',
     icon: thermometer,
     title: 'Temperature',
@@ -98,9 +91,9 @@ export const METRIC_CHARTS: readonly MetricSpec[] = [
     labelled: [-25, 0, 25, 50, 75, 100, 125],
     gridStep: 25,
     colors: ['#FFFF00', '#E26900'],
-  }),
-  metric({
-    metric: 'rain',
+    sample: [50, 55, 60, 62, 68, 58, 65, 70, 72, 63, 67, 58, 75, 65, 70],
+  },
+  rain: {
     graphName: 'RainGraph',
     icon: rainy,
     title: 'Rain',
@@ -111,9 +104,9 @@ export const METRIC_CHARTS: readonly MetricSpec[] = [
     labelled: [1, 3, 5, 7, 9],
     gridStep: 1,
     colors: ['#3C9AFF', '#4400FF'],
-  }),
-  metric({
-    metric: 'windSpeed',
+    sample: [0, 1, 4.5, 3, 4, 2, 2, 1, 2, 1, 2, 4.5, 2, 4, 2],
+  },
+  windSpeed: {
     graphName: 'WindGraph',
     icon: WIND_ICON,
     title: 'Wind',
@@ -124,9 +117,9 @@ export const METRIC_CHARTS: readonly MetricSpec[] = [
     labelled: [10, 20, 30, 40, 50],
     gridStep: 10,
     colors: ['#FDAFDF', '#FA0DA0'],
-  }),
-  metric({
-    metric: 'snow',
+    sample: [0, 1, 4.5, 3, 4, 2, 2, 1, 2, 1, 2, 4.5, 2, 4, 2],
+  },
+  snow: {
     graphName: 'SnowGraph',
     icon: snow,
     title: 'Snow',
@@ -138,9 +131,9 @@ export const METRIC_CHARTS: readonly MetricSpec[] = [
     gridStep: 1,
     colors: ['#FFFFFF', '#7B7B7B'],
     bottomLabelSize: 14,
-  }),
-  metric({
-    metric: 'humidity',
+    sample: [0, 1, 3, 3.5, 3, 1, 1, 0.5, 1, 0.5, 1, 2, 3, 2.5, 1],
+  },
+  humidity: {
     graphName: 'HumGraph',
     icon: water,
     title: 'Humidity',
@@ -151,9 +144,9 @@ export const METRIC_CHARTS: readonly MetricSpec[] = [
     labelled: [10, 30, 50, 70, 90],
     gridStep: 10,
     colors: ['#41FF4D', '#006613'],
-  }),
-  metric({
-    metric: 'pressure',
+    sample: [50, 67, 60, 62, 68, 58, 65, 80, 72, 63, 70, 58, 75, 85, 70],
+  },
+  pressure: {
     graphName: 'PressGraph',
     icon: speedometer,
     title: 'Pressure',
@@ -164,8 +157,23 @@ export const METRIC_CHARTS: readonly MetricSpec[] = [
     labelled: [990, 1000, 1010, 1020, 1030],
     gridStep: 10,
     colors: ['#D0A9F9', '#73018F'],
-  }),
-];
+    sample: [
+      1000, 1010, 1005, 1020, 1018, 1015, 1022, 1020, 1013, 1010, 1007, 1011, 1009, 1018, 1016,
+    ],
+  },
+} satisfies Record<Metric, ChartSettings>;
+
+/** The six charts, in the order of the metric table: that of their buttons and of the screen. */
+export const METRIC_CHARTS: readonly MetricSpec[] = METRIC_TABLE.map(({ metric }) => {
+  const settings: ChartSettings = CHART_SETTINGS[metric];
+  return {
+    ...settings,
+    metric,
+    bottomLabelSize: settings.bottomLabelSize ?? BOTTOM_LABEL_SIZE,
+    leftLabel: labelsAt(settings.labelled),
+    bottomLabel: dayLabel,
+  };
+});
 
 /**
  * The x values that get a tick, a label and a vertical grid line: every whole day of the range,
@@ -245,21 +253,6 @@ export const plotFrame: Plugin<'line'> = {
     ctx.restore();
   },
 };
-
-export interface ChartDescription {
-  data: ChartData<'line', ChartPoint[]>;
-  options: ChartOptions<'line'>;
-}
-
-/** The line chart of one metric: its points against their age in days, 0 to `maxDays`. */
-export function graphData(
-  spec: MetricSpec,
-  coords: readonly ChartPoint[] | undefined,
-  maxDays: number | undefined,
-): ChartDescription {
-  const points = coords ?? [];
-  return { data: chartData(spec, points), options: chartOptions(spec, rangeEnd(points, maxDays)) };
-}
 
 /** The one line of a metric's chart, through `points` in their order. */
 export function chartData(

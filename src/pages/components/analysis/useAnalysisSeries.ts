@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ChartPoint } from '@/util/graphHelper';
 import { errorMessage } from '@/util/errors';
 import type { Metric } from '@/util/metrics';
-import { useTabShown } from '@/util/useTabShown';
+import { useTabShown } from '@/tabFrame/useTabShown';
 import { getData } from './analysisData';
 import { keepUnchanged } from './unchangedSeries';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
-import { TAB } from '@/util/tabs';
-import { navBarController } from '@/util/globals';
+import { TAB } from '@/tabFrame/tabs';
+import { navBarController } from '@/tabFrame/navBarController';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import type { WeatherRequests } from './weatherRequests';
 

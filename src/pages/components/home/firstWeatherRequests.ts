@@ -1,5 +1,5 @@
-import { TAB } from '@/util/tabs';
-import { navBarController } from '@/util/globals';
+import { TAB } from '@/tabFrame/tabs';
+import { navBarController } from '@/tabFrame/navBarController';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { sendWeatherRequests, type WeatherRequests } from './weatherRequests';
 

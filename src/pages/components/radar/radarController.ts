@@ -6,13 +6,14 @@ import { RadarUtil } from '@/util/radarUtil';
 import { itemAt } from '@/util/itemAt';
 import { ListenerSet } from '@/util/listenerSet';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { StoredPlace } from '@/util/storedPlace';
 import type { TileStore } from '@/util/tileCache';
 import { unwaited } from '@/util/unwaited';
 
 /** The animation steps one frame every 1.5 s. */
-export const ANIMATION_STEP_MS = 1500;
+const ANIMATION_STEP_MS = 1500;
 /** The tile store is emptied, and the frame times taken again, every 10 minutes. */
-export const CACHE_RESET_MS = 600_000;
+const CACHE_RESET_MS = 600_000;
 const MIN_ZOOM_LEVEL = 3.5;
 const MAX_ZOOM_LEVEL = 10.0;
 const INITIAL_ZOOM_LEVEL = 5.5;
@@ -208,7 +209,7 @@ export class RadarController {
     this.moveMarker();
     if (this.devicePosition) {
       const { latitude, longitude } = this.devicePosition;
-      unwaited(SharedPrefUtil.setCoordinates(latitude, longitude));
+      unwaited(StoredPlace.takeDevicePosition(latitude, longitude));
     }
     this.mapCenter = storedPlace();
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
@@ -257,7 +258,7 @@ export class RadarController {
       }
       if (session.discarded) return;
       this.devicePosition = fix;
-      unwaited(SharedPrefUtil.setCoordinates(fix.latitude, fix.longitude));
+      unwaited(StoredPlace.takeDevicePosition(fix.latitude, fix.longitude));
       this.centerBack();
       this.redraw();
     } else if (SharedPrefUtil.getIsLoggedIn()) {

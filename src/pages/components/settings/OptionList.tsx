@@ -2,7 +2,7 @@ import { type KeyboardEvent, type Ref, useId, useImperativeHandle, useRef, useSt
 import MenuScrollbar from './MenuScrollbar';
 
 /** The tallest a menu's list grows; longer lists scroll. */
-export const LIST_MAX_HEIGHT = 240;
+const LIST_MAX_HEIGHT = 240;
 
 export interface OptionListHandle {
   /** Puts the focus on the list's current item: the chosen one at first, then the last focused. */

@@ -119,6 +119,8 @@ describe('SettingsOperations', () => {
     expect(await storedValues()).toEqual([
       'lang="Spanish"',
       'location="Bakersfield"',
+      // A place copied without its coordinates owes its lookup.
+      'pendingLocation="Bakersfield"',
       'fontSize="Small"',
       'theme="Light"',
       'tempFormat="F"',
@@ -126,11 +128,79 @@ describe('SettingsOperations', () => {
     expect(SharedPrefUtil.getConserveWater()).toBe(true);
   });
 
+  it('keeps the stored language, units and switches on a signed-in first visit', async () => {
+    signInDemo();
+    void SharedPrefUtil.setConserveWater(true);
+    void SharedPrefUtil.setApiRelated(true);
+    void SharedPrefUtil.setTempFormat('C');
+    const db = await disk('version_one.db');
+    await SQLHelper.getUserPref(1);
+    await db.run("UPDATE Preference SET lang = 'Spanish', tempFormat = 'C' WHERE userprefId = 1");
+    await forgetWrites();
+
+    SettingsOperations.screenCreated(false);
+    await SQLHelper.getUserPref(1);
+
+    expect(await storedValues()).not.toContain('lang="English"');
+    expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
+    expect(await backend.get('tempFormat')).toBe('"C"');
+    expect([
+      SharedPrefUtil.getConserveWater(),
+      SharedPrefUtil.getApiRelated(),
+      SharedPrefUtil.getConserveEnergy(),
+    ]).toEqual([true, true, false]);
+  });
+
+  it('says a place could not be found yet only while it waits for its lookup', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    replies.set('Fresno', { status: 500, text: 'down' });
+    await SettingsOperations.placeChosen('Fresno');
+
+    expect(SettingsOperations.isWaitingForLookup('Fresno')).toBe(true);
+    expect(SettingsOperations.isWaitingForLookup('Napa Napa')).toBe(false);
+    expect(SettingsOperations.isWaitingForLookup(undefined)).toBe(false);
+    expect(SettingsOperations.placeNotFoundYet('Fresno')).toBe(
+      'Fresno could not be found yet. It will be looked up again when the weather is next loaded.',
+    );
+
+    await SettingsOperations.placeChosen('Napa Napa');
+    expect(SettingsOperations.isWaitingForLookup('Fresno')).toBe(false);
+    expect(SettingsOperations.isWaitingForLookup('Napa Napa')).toBe(false);
+  });
+
+  it('does not undo a later change of a setting when an earlier one fails after it', async () => {
+    signInDemo();
+    let failFirst: () => void = () => undefined;
+    const firstFails = new Promise<void>((resolve) => (failFirst = resolve));
+    const set = backend.set;
+    let calls = 0;
+    backend.set = async (name, value) => {
+      if (name === 'conserveWater' && calls++ === 0) {
+        await firstFails;
+        throw new Error('QuotaExceededError');
+      }
+      await set(name, value);
+    };
+
+    const first = SettingsOperations.settingChosen('conserveWater', true);
+    const later = [
+      SettingsOperations.settingChosen('conserveWater', false),
+      SettingsOperations.settingChosen('conserveWater', true),
+    ];
+    failFirst();
+
+    await expect(first).rejects.toThrow('QuotaExceededError');
+    await Promise.all(later);
+    expect(SharedPrefUtil.getConserveWater()).toBe(true);
+    await SharedPrefUtil.flush();
+    expect(await backend.get('conserveWater')).toBe('true');
+  });
+
   it.each([
     ['lang', []],
     ['location', ['lang']],
-    ['theme', ['lang', 'location', 'fontSize']],
-    ['tempFormat', ['lang', 'location', 'fontSize', 'theme']],
+    ['theme', ['lang', 'location', 'pendingLocation', 'fontSize']],
+    ['tempFormat', ['lang', 'location', 'pendingLocation', 'fontSize', 'theme']],
   ])('stops copying at a %s that is not text', async (column, copied) => {
     signInDemo();
     const db = await disk('version_one.db');
@@ -233,14 +303,14 @@ describe('SettingsOperations', () => {
 
   it('stores a chosen language and writes it to a signed-in user’s row', async () => {
     signInDemo();
-    void SettingsOperations.languageChosen('Spanish');
+    void SettingsOperations.settingChosen('language', 'Spanish');
     expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     await SQLHelper.getUserPref(1);
     expect((await preferenceRow()).lang).toBe('Spanish');
   });
 
   it('changes no row for a language chosen while signed out', async () => {
-    void SettingsOperations.languageChosen('Spanish');
+    void SettingsOperations.settingChosen('language', 'Spanish');
     expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     await SQLHelper.getUserPref(1);
     expect(await rows('SELECT userprefId, lang FROM Preference')).toEqual([
@@ -249,9 +319,9 @@ describe('SettingsOperations', () => {
   });
 
   it.each([
-    ['apiRelated', (on: boolean) => SettingsOperations.apiAlertsSwitched(on)],
-    ['conserveEnergy', (on: boolean) => SettingsOperations.energyAlertsSwitched(on)],
-    ['conserveWater', (on: boolean) => SettingsOperations.waterAlertsSwitched(on)],
+    ['apiRelated', (on: boolean) => SettingsOperations.settingChosen('apiRelated', on)],
+    ['conserveEnergy', (on: boolean) => SettingsOperations.settingChosen('conserveEnergy', on)],
+    ['conserveWater', (on: boolean) => SettingsOperations.settingChosen('conserveWater', on)],
   ])('stores the %s switch and writes it as text to the alert row', async (column, toggle) => {
     signInDemo();
 
@@ -270,7 +340,7 @@ describe('SettingsOperations', () => {
   });
 
   it('changes no alert row for a switch toggled while signed out', async () => {
-    void SettingsOperations.waterAlertsSwitched(true);
+    void SettingsOperations.settingChosen('conserveWater', true);
     expect(SharedPrefUtil.getConserveWater()).toBe(true);
     await SQLHelper.getUserPref(1);
     expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'Off' }]);
@@ -278,9 +348,9 @@ describe('SettingsOperations', () => {
 
   describe('a change that could not be stored', () => {
     const alertSwitches = [
-      ['apiRelated', (on: boolean) => SettingsOperations.apiAlertsSwitched(on)],
-      ['conserveEnergy', (on: boolean) => SettingsOperations.energyAlertsSwitched(on)],
-      ['conserveWater', (on: boolean) => SettingsOperations.waterAlertsSwitched(on)],
+      ['apiRelated', (on: boolean) => SettingsOperations.settingChosen('apiRelated', on)],
+      ['conserveEnergy', (on: boolean) => SettingsOperations.settingChosen('conserveEnergy', on)],
+      ['conserveWater', (on: boolean) => SettingsOperations.settingChosen('conserveWater', on)],
     ] as const;
     const readSwitch = {
       apiRelated: SharedPrefUtil.getApiRelated,
@@ -314,9 +384,11 @@ describe('SettingsOperations', () => {
 
     it('fails for a language the database cannot keep, and reads the previous one', async () => {
       signInDemo();
-      await SettingsOperations.languageChosen('Spanish');
+      await SettingsOperations.settingChosen('language', 'Spanish');
       await (await disk('version_one.db')).run('DROP TABLE Preference');
-      await expect(SettingsOperations.languageChosen('English')).rejects.toThrow(/no such table/);
+      await expect(SettingsOperations.settingChosen('language', 'English')).rejects.toThrow(
+        /no such table/,
+      );
       expect(SharedPrefUtil.getLanguage()).toBe('Spanish');
     });
 
@@ -354,7 +426,7 @@ describe('SettingsOperations', () => {
 
     it('completes once both the store and the row hold the change', async () => {
       signInDemo();
-      await SettingsOperations.waterAlertsSwitched(true);
+      await SettingsOperations.settingChosen('conserveWater', true);
       expect(await rows('SELECT conserveWater FROM Alerts')).toEqual([{ conserveWater: 'true' }]);
       expect(backend.writes.at(-1)).toBe('conserveWater=true');
     });

@@ -1,6 +1,7 @@
-import { SharedPrefUtil } from '@/util/sharedPrefUtil';
+import { SharedPrefUtil, type PreferenceKey } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import type { PreferenceRow } from '@/util/sqlRows';
+import { StoredPlace } from '@/util/storedPlace';
 import { WeatherHelper } from '@/util/weatherHelper';
 import { unwaited } from '@/util/unwaited';
 
@@ -15,34 +16,87 @@ export const INITIAL_SETTINGS = {
   fontSize: 'Normal',
 } as const;
 
-/** Said when a change could not be stored, and the control shows the previous value again. */
-
 export const LANGUAGES = ['English', 'Spanish'] as const;
 export const FONT_SIZES = ['Small', 'Normal', 'Large'] as const;
 export const TEMP_FORMATS = ['Fahrenheit', 'Celsius', 'Kelvin'] as const;
 
-type TextSetter = (value: string) => Promise<void>;
+/** A setting the screen stores: its value in the store, and its column in the account's rows. */
+interface StoredSetting<T> {
+  readonly read: () => T;
+  readonly write: (value: T) => Promise<void>;
+  /** The store's key, by which a change made elsewhere meanwhile is told. */
+  readonly key: PreferenceKey;
+  /** Writes the value now in the store to the signed-in user's row (by the id the store holds). */
+  readonly saveRow: () => Promise<void>;
+}
+
+/** The settings the screen stores, by its fields' names, with their values' types. */
+export interface SettingValues {
+  readonly language: string;
+  readonly apiRelated: boolean;
+  readonly conserveEnergy: boolean;
+  readonly conserveWater: boolean;
+}
+
+/** A setting the screen stores, by its field's name. */
+export type StoredSettingName = keyof SettingValues;
+
+/** The settings the screen stores, one entry each: the language and the three alert switches. */
+const STORED_SETTINGS: { readonly [N in StoredSettingName]: StoredSetting<SettingValues[N]> } = {
+  language: {
+    key: 'lang',
+    read: () => SharedPrefUtil.getLanguage(),
+    write: (value) => SharedPrefUtil.setLanguage(value),
+    saveRow: () =>
+      SQLHelper.updateLang(SharedPrefUtil.getUserPrefId(), SharedPrefUtil.getLanguage()),
+  },
+  apiRelated: {
+    key: 'apiRelated',
+    read: () => SharedPrefUtil.getApiRelated(),
+    write: (value) => SharedPrefUtil.setApiRelated(value),
+    saveRow: () =>
+      SQLHelper.updateApiAlerts(
+        SharedPrefUtil.getUserPrefAlertId(),
+        SharedPrefUtil.getApiRelated(),
+      ),
+  },
+  conserveEnergy: {
+    key: 'conserveEnergy',
+    read: () => SharedPrefUtil.getConserveEnergy(),
+    write: (value) => SharedPrefUtil.setConserveEnergy(value),
+    saveRow: () =>
+      SQLHelper.updateEnergyAlerts(
+        SharedPrefUtil.getUserPrefAlertId(),
+        SharedPrefUtil.getConserveEnergy(),
+      ),
+  },
+  conserveWater: {
+    key: 'conserveWater',
+    read: () => SharedPrefUtil.getConserveWater(),
+    write: (value) => SharedPrefUtil.setConserveWater(value),
+    saveRow: () =>
+      SQLHelper.updateWaterAlerts(
+        SharedPrefUtil.getUserPrefAlertId(),
+        SharedPrefUtil.getConserveWater(),
+      ),
+  },
+};
 
 /** The preference columns a signed-in user's settings are copied from, in the order of copying. */
-const PREFERENCE_COPIES: ReadonlyArray<
-  readonly [column: Exclude<keyof PreferenceRow, 'userprefId'>, store: TextSetter]
-> = [
-  ['lang', (value) => SharedPrefUtil.setLanguage(value)],
-  ['location', (value) => SharedPrefUtil.setLocation(value)],
-  ['fontSize', (value) => SharedPrefUtil.setFontSize(value)],
-  ['theme', (value) => SharedPrefUtil.setTheme(value)],
-  ['tempFormat', (value) => SharedPrefUtil.setTempFormat(value)],
+const PREFERENCE_COPIES: ReadonlyArray<Exclude<keyof PreferenceRow, 'userprefId'>> = [
+  'lang',
+  'location',
+  'fontSize',
+  'theme',
+  'tempFormat',
 ];
 
 /**
  * What the settings screen stores: its values go to the preference store and, by the ids the store
  * holds, to the signed-in user's database rows. With nobody signed in the ids read 0 and the
- * database updates change no row.
+ * database updates change no row. The place is `StoredPlace`'s.
  */
 export class SettingsOperations {
-  /** Counts place choices, so that only the latest one's coordinates are stored. */
-  private static placeChoices = 0;
-
   /**
    * The screen's first showing: a signed-in user's stored preferences are copied into the
    * preference store (not waited for); otherwise the screen's initial values are stored.
@@ -63,15 +117,19 @@ export class SettingsOperations {
 
   /**
    * Copies the signed-in user's language, place, font size, theme and units from the database into
-   * the preference store. The copying stops at the first value that is absent (NULL).
+   * the preference store. The copying stops at the first value that is absent (NULL). A value
+   * changed in the store while the row was being read (a choice made meanwhile) is newer than the
+   * row's and is kept; a place copied owes its lookup.
    */
   static async setSettings(): Promise<void> {
+    const mark = SharedPrefUtil.changeMark();
     const row = await SQLHelper.getUserPref(SharedPrefUtil.getUserPrefId());
     if (row === undefined) return;
-    for (const [column, store] of PREFERENCE_COPIES) {
+    for (const column of PREFERENCE_COPIES) {
       const value = row[column];
       if (value === undefined) return;
-      unwaited(store(value));
+      if (column === 'location') unwaited(StoredPlace.adopt(value, mark));
+      else if (!SharedPrefUtil.changedSince(mark, column)) unwaited(COPY_TO_STORE[column](value));
     }
   }
 
@@ -80,112 +138,48 @@ export class SettingsOperations {
     return `${place} could not be found yet. It will be looked up again when the weather is next loaded.`;
   }
 
-  /** Whether `place` is stored but still waits for its coordinates. */
+  /** Whether `place` is stored but still waits for its lookup. */
   static isWaitingForLookup(place: string | undefined): boolean {
-    return place !== undefined && SharedPrefUtil.getPendingLocation() === place;
+    return StoredPlace.waitsForLookup(place);
   }
 
   /**
-   * Stores the chosen language; fails when the store or the database could not keep it, and then
-   * the store holds the previous language again.
+   * Stores a setting chosen on the screen, then writes it to the signed-in user's row. Fails when
+   * the store or the database could not keep it; the store then holds the previous value again,
+   * unless it has changed once more meanwhile (a later choice goes back, or stays, by itself).
    */
-  static languageChosen(language: string): Promise<void> {
-    const previous = SharedPrefUtil.getLanguage();
-    return this.saveOrUndo([SharedPrefUtil.setLanguage(language), this.setLanguage()], () =>
-      SharedPrefUtil.setLanguage(previous),
-    );
-  }
-
-  /**
-   * Waits for the writes of one change; when one fails, `undo` puts the store's previous value
-   * back and the failure is passed on, for the screen to show the control as it was.
-   */
-  private static async saveOrUndo(
-    writes: readonly Promise<void>[],
-    undo: () => Promise<void>,
+  static async settingChosen<N extends StoredSettingName>(
+    name: N,
+    value: SettingValues[N],
   ): Promise<void> {
+    const setting: StoredSetting<SettingValues[N]> = STORED_SETTINGS[name];
+    const previous = setting.read();
+    const writes = [setting.write(value)];
+    const mark = SharedPrefUtil.changeMark();
+    writes.push(setting.saveRow());
     const results = await Promise.allSettled(writes);
     const failed = results.find((result) => result.status === 'rejected');
     if (failed === undefined) return;
     // The old value is readable at once; it is what storage still holds when the write failed.
-    unwaited(undo());
+    if (!SharedPrefUtil.changedSince(mark, setting.key)) unwaited(setting.write(previous));
     throw failed.reason;
   }
 
-  static setLanguage(): Promise<void> {
-    return SQLHelper.updateLang(SharedPrefUtil.getUserPrefId(), SharedPrefUtil.getLanguage());
-  }
-
   /**
-   * Stores the chosen place's name (for a signed-in user in the preference row too), then its
-   * coordinates once they are known. Until they are, the place counts as waiting for its lookup,
-   * which the next Home load tries again. Fails when the name could not be stored, and then the
-   * store holds the previous place again and nothing is looked up; otherwise yields whether the
-   * coordinates were stored. A lookup that fails, or is overtaken by a later choice, stores none.
+   * Stores the chosen place (see `StoredPlace.choose`): fails when its name could not be kept,
+   * otherwise yields whether its coordinates were stored.
    */
-  static async placeChosen(place: string): Promise<boolean> {
-    const choice = ++this.placeChoices;
-    const isLatest = () => choice === this.placeChoices;
-    const previous = SharedPrefUtil.getLocation();
-    const previousPending = SharedPrefUtil.getPendingLocation();
-    const writes = [SharedPrefUtil.setLocation(place), SharedPrefUtil.setPendingLocation(place)];
-    // The geocoding request goes out once the row holds the place.
-    if (SharedPrefUtil.getIsLoggedIn()) {
-      writes.push(SQLHelper.updateLocation(SharedPrefUtil.getUserPrefId(), place));
-    }
-    await this.saveOrUndo(writes, async () => {
-      // A later choice has put its own place in the store meanwhile.
-      if (!isLatest()) return;
-      await Promise.all([
-        SharedPrefUtil.setLocation(previous),
-        SharedPrefUtil.setPendingLocation(previousPending),
-      ]);
-    });
-    if (!isLatest()) return false;
-    try {
-      return await WeatherHelper.lookUpStoredPlace(isLatest);
-    } catch {
-      return false;
-    }
-  }
-
-  /** The alert switches: each fails, and undoes its change in the store, as `languageChosen`. */
-  static apiAlertsSwitched(on: boolean): Promise<void> {
-    return this.saveOrUndo([SharedPrefUtil.setApiRelated(on), this.setApiAlerts()], () =>
-      SharedPrefUtil.setApiRelated(!on),
-    );
-  }
-
-  static energyAlertsSwitched(on: boolean): Promise<void> {
-    return this.saveOrUndo([SharedPrefUtil.setConserveEnergy(on), this.setEnergyAlerts()], () =>
-      SharedPrefUtil.setConserveEnergy(!on),
-    );
-  }
-
-  static waterAlertsSwitched(on: boolean): Promise<void> {
-    return this.saveOrUndo([SharedPrefUtil.setConserveWater(on), this.setWaterAlerts()], () =>
-      SharedPrefUtil.setConserveWater(!on),
-    );
-  }
-
-  static setApiAlerts(): Promise<void> {
-    return SQLHelper.updateApiAlerts(
-      SharedPrefUtil.getUserPrefAlertId(),
-      SharedPrefUtil.getApiRelated(),
-    );
-  }
-
-  static setEnergyAlerts(): Promise<void> {
-    return SQLHelper.updateEnergyAlerts(
-      SharedPrefUtil.getUserPrefAlertId(),
-      SharedPrefUtil.getConserveEnergy(),
-    );
-  }
-
-  static setWaterAlerts(): Promise<void> {
-    return SQLHelper.updateWaterAlerts(
-      SharedPrefUtil.getUserPrefAlertId(),
-      SharedPrefUtil.getConserveWater(),
-    );
+  static placeChosen(place: string): Promise<boolean> {
+    return StoredPlace.choose(place, WeatherHelper.storedPlaceCoords);
   }
 }
+
+/** The store's setter of each copied column but the place. */
+const COPY_TO_STORE: Readonly<
+  Record<Exclude<(typeof PREFERENCE_COPIES)[number], 'location'>, (value: string) => Promise<void>>
+> = {
+  lang: (value) => SharedPrefUtil.setLanguage(value),
+  fontSize: (value) => SharedPrefUtil.setFontSize(value),
+  theme: (value) => SharedPrefUtil.setTheme(value),
+  tempFormat: (value) => SharedPrefUtil.setTempFormat(value),
+};

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import { navBarController } from '@/util/globals';
+import { navBarController } from '@/tabFrame/navBarController';
 
 interface IonicElement extends HTMLElement {
   componentOnReady?: () => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { showMessage } from './showMessage';
 
-export const NOT_SAVED = 'The change could not be saved.';
+const NOT_SAVED = 'The change could not be saved.';
 
 /**
  * Shows a change that could not be stored as not made: when `save` fails, `undo` puts the

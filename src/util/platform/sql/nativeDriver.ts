@@ -19,10 +19,16 @@ const PLUGIN_VERSION = 1;
 export async function openNativeDatabase(fileName: string): Promise<SqlDriver> {
   const name = fileName.replace(/\.db$/, '');
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const connection = (await sqlite.isConnection(name, false)).result
-    ? await sqlite.retrieveConnection(name, false)
-    : await sqlite.createConnection(name, false, 'no-encryption', PLUGIN_VERSION, false);
-  await connection.open();
+  // The native plugin outlives the page: when iOS reloads the WebView (its content process was
+  // killed), the plugin still holds the connection the page before opened, and a new one of the
+  // same name fails with "already exists". The plugin's consistency check closes the native
+  // connections this page does not know of; one it knows of is taken again.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+  const connection =
+    consistent && (await sqlite.isConnection(name, false)).result
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', PLUGIN_VERSION, false);
+  if ((await connection.isDBOpen()).result !== true) await connection.open();
   // The plugin switches foreign key enforcement on for its connections; the web build runs
   // without it, as the schema's statements expect, and both platforms must behave alike.
   await connection.execute('PRAGMA foreign_keys = OFF', false);
