@@ -53,7 +53,11 @@ export class Session {
       unwaited(SharedPrefUtil.setLogout());
       return 'accountRemoved';
     }
-    if (recorded === undefined) return this.adopt(row, persistent);
+    if (recorded === undefined) {
+      await this.adopt(row, persistent);
+      const changedSince = this.changedSince(userId);
+      if (changedSince !== undefined) return changedSince;
+    }
     if (!this.reconciled) {
       this.reconciled = true;
       // What changed while the row was read is newer than the row.
@@ -70,16 +74,15 @@ export class Session {
    * taking over) and the account's rows are a fresh seed, not the user's own: they take the
    * store's place and language rather than overwrite them.
    */
-  private static async adopt(row: UserInfoRow, persistent: boolean): Promise<SessionState> {
+  private static async adopt(row: UserInfoRow, persistent: boolean): Promise<void> {
     if (persistent) {
       await SQLHelper.recordSession(row.userId);
-    } else {
-      const location = SharedPrefUtil.getLocation();
-      const lang = SharedPrefUtil.getLanguage();
-      await SQLHelper.adoptSession(row.userId, row.userprefId, location, lang);
-      this.reconciled = true;
+      return;
     }
-    return this.changedSince(row.userId) ?? this.check();
+    const location = SharedPrefUtil.getLocation();
+    const lang = SharedPrefUtil.getLanguage();
+    await SQLHelper.adoptSession(row.userId, row.userprefId, location, lang);
+    this.reconciled = true;
   }
 
   /** Someone signed in or out meanwhile (here or in another tab): that is the state now. */
