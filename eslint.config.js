@@ -36,6 +36,8 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const TAB_FRAME_INTERFACES = ['tabs', 'navBarController', 'tabStacks', 'useTabShown'];
 const TAB_FRAME_INTERFACE_PATHS = TAB_FRAME_INTERFACES.map((name) => `tabFrame/${name}`);
 const TAB_FRAME_INTERFACE_FILES = TAB_FRAME_INTERFACES.map((name) => `src/tabFrame/${name}.ts`);
+/** The frame's modules that draw the screens, which its interface must not import. */
+const TAB_FRAME_DRAWING = ['TabFrame', 'TabBar'];
 
 /**
  * A pattern that forbids every `@/` import except those under the given prefixes and the given
@@ -58,6 +60,7 @@ const relativeParent = {
 
 /** What the rest of the app may import of src/util/platform/: its interfaces. */
 const PLATFORM_INTERFACES = [
+  'backButton',
   'sql/driver',
   'sql/platformDriver',
   'location/deviceLocation',
@@ -169,12 +172,12 @@ const boundaries = [
   restrictImports(TAB_FRAME_INTERFACE_FILES, [
     relativeParent,
     platformImplementation,
-    onlyUnder(
-      ['util/', 'assets/'],
-      "The tab frame's interface imports only itself and @/util/: the screens import it, so " +
-        'it must not draw them (that is TabFrame.tsx).',
-      TAB_FRAME_INTERFACE_PATHS,
-    ),
+    {
+      regex: `^@/(?!(util/|assets/|tabFrame/(?!(${TAB_FRAME_DRAWING.join('|')})$)))`,
+      message:
+        "The tab frame's interface imports only @/util/ and the frame's modules that draw no " +
+        `screen (not ${TAB_FRAME_DRAWING.join(', ')}): the screens import it.`,
+    },
   ]),
   restrictImports(
     ['src/util/**/*.{ts,tsx}'],

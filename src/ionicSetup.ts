@@ -6,8 +6,11 @@ import { initialize } from '@ionic/core/components';
  */
 export function setupIonic(): void {
   document.documentElement.classList.add('ion-ce');
-  // With reduced motion Ionic's buttons send out no ripple when tapped.
   initialize({
+    // With reduced motion Ionic's buttons send out no ripple when tapped.
     rippleEffect: !(window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false),
+    // The tab frame answers the phone's back button itself, overlays first (phoneBackButton.ts);
+    // Ionic's own handling would close an overlay a second time on the same press.
+    hardwareBackButton: false,
   });
 }

@@ -33,9 +33,11 @@ class LoadFailureBoundary extends Component<BoundaryProps, BoundaryState> {
   override render() {
     if (!this.state.failed) return this.props.children;
     const message = (
-      <IonContent className="ion-padding">
-        <p>This screen could not be loaded.</p>
-        <TextButton onClick={() => window.location.reload()}>Reload</TextButton>
+      <IonContent>
+        <div className="screen-message">
+          <p>This screen could not be loaded.</p>
+          <TextButton onClick={() => window.location.reload()}>Reload</TextButton>
+        </div>
       </IonContent>
     );
     return this.props.inPage ? message : <IonPage>{message}</IonPage>;

@@ -14,7 +14,7 @@ import {
   storedPreferences,
   tapOutsideSheet,
 } from './helpers/accounts';
-import { activePage, tabButton } from './helpers/common';
+import { activePage, standStill, tabButton } from './helpers/common';
 
 test.describe('sign-in', () => {
   test('finds the user name only exactly as typed, and empties every input', async ({ page }) => {
@@ -165,13 +165,20 @@ test.describe('message banner', () => {
     });
     expect(onTop).toContain('Incorrect Password');
 
-    await page.clock.runFor(1600);
+    // Each stays three seconds from its own start, then takes half a second to slide up.
+    await page.clock.runFor(1998);
+    await expect(first).not.toHaveClass(/leaving/);
+    await page.clock.runFor(2);
     await expect(first).toHaveClass(/leaving/);
     await expect(second).not.toHaveClass(/leaving/);
-    await page.clock.runFor(500);
+    await page.clock.runFor(498);
+    await expect(first).toHaveCount(1);
+    await page.clock.runFor(2);
     await expect(first).toHaveCount(0);
     await expect(second).toHaveCount(1);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(500);
+    await expect(second).toHaveClass(/leaving/);
+    await page.clock.runFor(500);
     await expect(second).toHaveCount(0);
   });
 
@@ -227,6 +234,24 @@ test.describe('registration', () => {
         await shown.evaluate((element) => (element as HTMLElement & { icon?: string }).icon),
       ).toBe(icon);
     }
+  });
+
+  test('has no handle button for screen readers, only a handle drawn at its top', async ({
+    page,
+  }) => {
+    await openProfileTab(page);
+    await activePage(page).getByRole('button', { name: 'Register here' }).click();
+    const form = sheet(page, 'Register New User');
+    await expect(form.getByLabel('First Name')).toBeVisible();
+    await expect(form.getByRole('button', { name: /adjust the size/i })).toHaveCount(0);
+    await expect(form.getByRole('button')).toHaveCount(2);
+    await expect(form.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await standStill(page);
+    const handle = form.locator('.form-sheet-handle');
+    const title = form.getByRole('heading', { name: 'Register New User' });
+    const [drawn, below] = [await handle.boundingBox(), await title.boundingBox()];
+    expect(drawn?.width).toBe(36);
+    expect((drawn?.y ?? Infinity) + (drawn?.height ?? 0)).toBeLessThanOrEqual(below?.y ?? 0);
   });
 
   test('checks emptiness, then the passwords, then the user name, in that order', async ({

@@ -18,6 +18,9 @@ import {
 } from './helpers/analysis';
 import { activePage, afterFrames, storePreferences, tabButton } from './helpers/common';
 import { fakeWeatherService } from './helpers/home';
+import { contrastRatio } from './helpers/accessibility';
+import { DEMO, signIn } from './helpers/accounts';
+import { decodePng } from './helpers/pixels';
 import { METRIC_TABLE } from '@/util/metrics';
 
 const QUANTITIES = ['Temperature', 'Rain', 'Wind', 'Snow', 'Humidity', 'Pressure'];
@@ -162,6 +165,75 @@ test.describe('Analysis screen, signed out', () => {
   });
 });
 
+test.describe('Analysis screen, the lines', () => {
+  test.use({ deviceScaleFactor: 1 });
+
+  test('every line stands at 3:1 against what it is drawn on, along its whole length', async ({
+    page,
+  }) => {
+    await storePreferences(page, Object.fromEntries(FLAGS.map((flag) => [flag, true])));
+    await openAnalysis(page);
+    const hex = (colour: string) => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+    for (const [title, from, to] of [
+      ['Temperature', '#FFFF00', '#E26900'],
+      ['Rain', '#3C9AFF', '#4400FF'],
+      ['Wind', '#FDAFDF', '#FA0DA0'],
+      ['Snow', '#FFFFFF', '#7B7B7B'],
+      ['Humidity', '#41FF4D', '#006613'],
+      ['Pressure', '#D0A9F9', '#73018F'],
+    ] as const) {
+      const canvas = chart(page, title);
+      await canvas.scrollIntoViewIfNeeded();
+      const pixels = decodePng(await canvas.screenshot());
+      const rgbAt = (x: number, y: number) => (pixels.at(x, y).match(/\d+/g) ?? []).map(Number);
+      // The plot: the dark box, as far as its bare background shows on rows across the chart
+      // (the line and its fill cover it on some).
+      const plot: number[] = [];
+      for (let row = 0.1; row < 0.9; row += 0.05) {
+        for (let x = 0; x < pixels.width; x++) {
+          const [r = 0, g = 0, b = 0] = rgbAt(x, Math.round(pixels.height * row));
+          if (r < 50 && g < 50 && b < 60 && Math.abs(r - 0x1d) + Math.abs(b - 0x27) < 12) {
+            plot.push(x);
+          }
+        }
+      }
+      const [left, right] = [Math.min(...plot), Math.max(...plot)];
+      expect(right - left, `${title}: the plot's width`).toBeGreaterThan(pixels.width / 2);
+      const [a, b] = [hex(from), hex(to)];
+      let measured = 0;
+      let weakest = Infinity;
+      let where = '';
+      // Each column of the plot: the run of pixels in the line's colour there, as the gradient
+      // gives it, against the pixels 3 px past both ends of the run, clear of its smoothed edge.
+      for (let x = left + 6; x < right - 6; x++) {
+        const t = (x - left) / (right - left);
+        const line = [0, 1, 2].map((i) => (a[i] ?? 0) + ((b[i] ?? 0) - (a[i] ?? 0)) * t);
+        const near = (y: number) =>
+          rgbAt(x, y).reduce((sum, value, i) => sum + Math.abs(value - (line[i] ?? 0)), 0) < 64;
+        let top = -1;
+        let bottom = -1;
+        for (let y = 0; y < pixels.height; y++) {
+          if (!near(y)) continue;
+          if (top < 0) top = y;
+          bottom = y;
+        }
+        // Only where the column crosses the 4 px line's core, and where the line runs nearly
+        // level: across a steep stretch a column stays inside it.
+        if (top < 0 || bottom - top < 2 || bottom - top > 6) continue;
+        const centre = pixels.at(x, Math.round((top + bottom) / 2));
+        const ratio = Math.min(
+          contrastRatio(centre, pixels.at(x, top - 3)),
+          contrastRatio(centre, pixels.at(x, bottom + 3)),
+        );
+        measured += 1;
+        if (ratio < weakest) [weakest, where] = [ratio, `x ${x} of ${left} to ${right}`];
+      }
+      expect(measured, title).toBeGreaterThan((right - left) / 4);
+      expect(weakest, `${title} at ${where}`).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
 test.describe('Analysis screen, signed in', () => {
   let harness: SeedHarness;
 
@@ -290,4 +362,69 @@ test.describe('Analysis screen, signed in', () => {
     );
     await expect.poll(() => bottomLabels(chart(page, 'Temperature'))).toEqual(['0']);
   });
+
+  test('a failed load after signing in drops the sample series', async ({ page }) => {
+    // The demo account has no records in a new database, and Home's weather fails, so that it
+    // records none.
+    await fakeWeatherService(page, { status: 500 });
+    await openAnalysis(page);
+    await expect(chart(page, 'Temperature')).toHaveAccessibleDescription(
+      /^Temperature: 15 observations over 14 days\./,
+    );
+    await tabButton(page, 'Profile').click();
+    await signIn(page, DEMO.username, DEMO.password);
+    await expect(activePage(page).getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await tabButton(page, 'Analysis').click();
+
+    await expect(failureLine(page, 'No weather data has been stored')).toBeVisible();
+    await expect(chart(page, 'Temperature')).toHaveAccessibleDescription(
+      'Temperature: no observations to show.',
+    );
+    await expect.poll(() => bottomLabels(chart(page, 'Temperature'))).toEqual(['0']);
+  });
 });
+
+// A browser zoomed to 200% in a 1280 by 800 window lays the page out in 640 by 400.
+const WINDOWS = [
+  { name: 'a phone', width: 390, height: 844 },
+  { name: 'a landscape phone', width: 844, height: 390 },
+  { name: 'a tablet', width: 820, height: 1180 },
+  { name: 'a desktop', width: 1280, height: 800 },
+  { name: 'a desktop at 200% zoom', width: 640, height: 400 },
+] as const;
+
+for (const { name, width, height } of WINDOWS) {
+  test.describe(`Analysis on ${name}, ${width} by ${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('a chart is a square seen whole once scrolled to, centred, clear of Refresh', async ({
+      page,
+    }) => {
+      await openAnalysis(page);
+      const canvas = chart(page, 'Temperature');
+      await expect(canvas).toBeVisible();
+      await canvas.scrollIntoViewIfNeeded();
+      await afterFrames(page);
+      const content = activePage(page).locator('ion-content');
+      const refresh = activePage(page).getByRole('button', { name: 'Refresh' });
+      const [plot, view, button] = await Promise.all(
+        [canvas, content, refresh].map((part) => part.boundingBox()),
+      );
+      if (!plot || !view || !button)
+        throw new Error('the chart, its screen or Refresh is not shown');
+      expect(plot.width).toBeCloseTo(plot.height, 0);
+      expect(plot.y).toBeGreaterThanOrEqual(view.y - 0.5);
+      expect(plot.y + plot.height).toBeLessThanOrEqual(view.y + view.height + 0.5);
+      const [leftGap, rightGap] = [plot.x - view.x, view.x + view.width - (plot.x + plot.width)];
+      expect(Math.abs(leftGap - rightGap)).toBeLessThanOrEqual(1);
+      const covers =
+        button.x < plot.x + plot.width &&
+        plot.x < button.x + button.width &&
+        button.y < plot.y + plot.height &&
+        plot.y < button.y + button.height;
+      expect(covers, 'Refresh over the chart').toBe(false);
+      // On a phone the chart is as wide as the screen gives, 12 px in from each side.
+      if (width < height) expect(plot.width).toBeCloseTo(width - 24, 0);
+    });
+  });
+}

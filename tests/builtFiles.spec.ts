@@ -62,4 +62,37 @@ test.describe('the built files', () => {
     const total = sizes.reduce((sum, size) => sum + size, 0);
     expect(total / 1024).toBeLessThanOrEqual(580);
   });
+
+  test('define every class name the screens give an element', async () => {
+    const sources = (await filesUnder('src'))
+      .filter((file) => file.endsWith('.tsx'))
+      .map((file) => join('src', file));
+    const used = new Map<string, string>();
+    for (const file of sources) {
+      const code = await readFile(file, 'utf8');
+      // className="a b", and the quoted texts of className={x ? 'a' : `b ${y}`}.
+      const given = [
+        ...[...code.matchAll(/className="([^"]*)"/g)].map((match) => match[1] ?? ''),
+        ...[...code.matchAll(/className=\{([^}]*)\}/g)].flatMap((match) =>
+          [...(match[1] ?? '').matchAll(/'([^']*)'|`([^`]*)`/g)].map((literal) =>
+            (literal[1] ?? literal[2] ?? '').replace(/\$\{[^}]*\}/g, ' '),
+          ),
+        ),
+      ];
+      for (const name of given.join(' ').split(/\s+/)) {
+        if (/^[a-z][\w-]*$/i.test(name)) used.set(name, file);
+      }
+    }
+    expect(used.size).toBeGreaterThan(50);
+    // Ionic's components carry their styles in their scripts; ours and the libraries' are CSS.
+    const built = (await filesUnder(join(outDir, 'assets'))).filter((file) =>
+      /\.(css|js)$/.test(file),
+    );
+    let styles = '';
+    for (const file of built) styles += await readFile(join(outDir, 'assets', file), 'utf8');
+    const undefinedClasses = [...used]
+      .filter(([name]) => !new RegExp(`\\.${name}(?![\\w-])`).test(styles))
+      .map(([name, file]) => `${name} (${file})`);
+    expect(undefinedClasses).toEqual([]);
+  });
 });

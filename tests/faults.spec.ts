@@ -163,3 +163,25 @@ test.describe('weather service faults', () => {
     });
   }
 });
+
+test.describe('a screen whose code cannot be loaded', () => {
+  test('says so in a column in the middle of the window, with Reload under the words', async ({
+    page,
+  }) => {
+    await page.route('**/assets/AnalysisPage-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(home(page).mainCard).toBeVisible();
+    await tabButton(page, 'Analysis').click();
+    const words = activePage(page).getByText('This screen could not be loaded.');
+    const reload = activePage(page).getByRole('button', { name: 'Reload' });
+    await expect(words).toBeVisible();
+    await expect(reload).toBeVisible();
+    const [text, button] = [await words.boundingBox(), await reload.boundingBox()];
+    if (!text || !button) throw new Error('the message is not shown');
+    // About a fifth of the way down, clear of both sides, as start-up's own failure is shown.
+    expect(text.y).toBeGreaterThan(844 * 0.15);
+    expect(text.x).toBeGreaterThanOrEqual(24);
+    expect(button.x).toBeGreaterThanOrEqual(24);
+    expect(button.y).toBeGreaterThan(text.y + text.height);
+  });
+});

@@ -19,22 +19,25 @@ const ALERTS = [
   { event: 'Air Quality Alert', end: 1_719_860_400, description: 'Smoke from fires.' },
 ];
 
-/** How far either side of the control's left edge the ring is looked for, in CSS pixels. */
+/** How far either side of each of the control's edges the ring is looked for, in CSS pixels. */
 const REACH = 12;
 
+type Side = 'left' | 'right' | 'top' | 'bottom';
+const SIDES: readonly Side[] = ['left', 'right', 'top', 'bottom'];
+
 /**
- * The focus indicator's width in CSS pixels: the widest run of pixels, on a line across the
- * control's left edge at half its height, that focusing the control (as the keyboard does:
- * Ionic draws its focus only after a key press) changes by at least 3:1. That is the ring, and
- * its white edge where the surroundings are dark, against what was there before, with the focus
- * on nothing or on `focusedBefore`. `ringOn` is what the ring is drawn around.
+ * The focus indicator's width in CSS pixels on each side of the control: the widest run of
+ * pixels, on a line across that edge at its middle, that focusing the control (as the keyboard
+ * does: Ionic draws its focus only after a key press) changes by at least 3:1. That is the ring,
+ * and its white edge where the surroundings are dark, against what was there before, with the
+ * focus on nothing or on `focusedBefore`. `ringOn` is what the ring is drawn around.
  */
-async function ringWidth(
+async function ringWidths(
   page: Page,
   control: Locator,
   ringOn: Locator,
   focusedBefore: Locator | undefined,
-): Promise<number> {
+): Promise<Record<Side, number>> {
   await page.keyboard.press('Shift');
   if (focusedBefore) await focusedBefore.focus();
   else {
@@ -50,16 +53,31 @@ async function ringWidth(
   await control.focus();
   await standStill(page);
   const after = decodePng(await page.screenshot({ animations: 'disabled' }));
-  const y = Math.round((box.y + box.height / 2) * SCALE);
-  const from = Math.max(0, Math.round((box.x - REACH) * SCALE));
-  const to = Math.min(after.width - 1, Math.round((box.x + REACH) * SCALE));
-  let run = 0;
-  let widest = 0;
-  for (let x = from; x <= to; x += 1) {
-    run = contrastRatio(after.at(x, y), before.at(x, y)) >= 3 ? run + 1 : 0;
-    widest = Math.max(widest, run);
-  }
-  return widest / SCALE;
+  const widest = (points: ReadonlyArray<readonly [number, number]>) => {
+    let run = 0;
+    let most = 0;
+    for (const [x, y] of points) {
+      const inside = x >= 0 && y >= 0 && x < after.width && y < after.height;
+      run = inside && contrastRatio(after.at(x, y), before.at(x, y)) >= 3 ? run + 1 : 0;
+      most = Math.max(most, run);
+    }
+    return most / SCALE;
+  };
+  const across = (edge: number, middle: number, horizontal: boolean) => {
+    const points: Array<readonly [number, number]> = [];
+    const at = Math.round(middle * SCALE);
+    for (let step = Math.round((edge - REACH) * SCALE); step <= (edge + REACH) * SCALE; step++) {
+      points.push(horizontal ? [step, at] : [at, step]);
+    }
+    return widest(points);
+  };
+  const [midX, midY] = [box.x + box.width / 2, box.y + box.height / 2];
+  return {
+    left: across(box.x, midY, true),
+    right: across(box.x + box.width, midY, true),
+    top: across(box.y, midX, false),
+    bottom: across(box.y + box.height, midX, false),
+  };
 }
 
 /** The Ionic control that draws the ring of a native control inside it, or the control. */
@@ -189,6 +207,14 @@ const CONTROLS: ReadonlyArray<{
     },
   },
   {
+    name: 'a sign-in field',
+    open: async (page) => {
+      await tabButton(page, 'Profile').click();
+      const field = activePage(page).getByLabel('Username', { exact: true });
+      return [field, field.locator('xpath=ancestor::ion-input')];
+    },
+  },
+  {
     name: 'a text link',
     open: async (page) => {
       await tabButton(page, 'Profile').click();
@@ -211,7 +237,7 @@ const CONTROLS: ReadonlyArray<{
 
 test.describe('with a keyboard, the focus can be seen', () => {
   for (const { name, open } of CONTROLS) {
-    test(`on ${name}: a ring 3 px wide, at 3:1 or more against what was there`, async ({
+    test(`on ${name}: a ring 3 px wide on every side, at 3:1 or more against what was there`, async ({
       page,
     }) => {
       await page.clock.install();
@@ -224,7 +250,10 @@ test.describe('with a keyboard, the focus can be seen', () => {
         ? (shown as readonly [Locator, Locator, Locator?])
         : [shown as Locator, await ringHost(shown as Locator), undefined];
       await expect(ringOn).toBeAttached();
-      expect(await ringWidth(page, control, ringOn, from)).toBeGreaterThanOrEqual(3);
+      const widths = await ringWidths(page, control, ringOn, from);
+      for (const side of SIDES) {
+        expect(widths[side], `${side}: ${JSON.stringify(widths)}`).toBeGreaterThanOrEqual(3);
+      }
     });
   }
 

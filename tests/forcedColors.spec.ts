@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { toggle } from './helpers/analysis';
-import { activePage, tabButton } from './helpers/common';
+import { activePage, standStill, tabButton } from './helpers/common';
+import { signIn } from './helpers/accounts';
+import { dropdown, menu } from './helpers/settings';
 import { fakeWeatherService, home, oneCall } from './helpers/home';
 import { decodePng, type Pixels } from './helpers/pixels';
 
@@ -34,6 +36,8 @@ async function inkMap(element: Locator, background: string): Promise<boolean[]> 
   }
   return map;
 }
+
+type Side = 'top' | 'right' | 'bottom' | 'left';
 
 const share = (map: readonly boolean[]) => map.filter(Boolean).length / map.length;
 
@@ -108,6 +112,93 @@ test.describe('in forced colours', () => {
     );
     expect(drawn).toEqual([true, true, true, true]);
   });
+
+  // The dim behind an overlay turns into a pale veil, and its shadow goes: only an edge keeps it
+  // apart from what lies behind.
+  const OVERLAYS: ReadonlyArray<{
+    readonly name: string;
+    /** Opens the overlay; gives its box and the sides on which it meets the screen. */
+    readonly open: (page: Page) => Promise<readonly [Locator, ReadonlyArray<Side>]>;
+  }> = [
+    {
+      name: 'a form sheet',
+      open: async (page) => {
+        await tabButton(page, 'Profile').click();
+        await activePage(page).getByRole('button', { name: 'Register here' }).click();
+        const box = page.locator('ion-modal.form-sheet .modal-wrapper').filter({ visible: true });
+        return [box, ['top']];
+      },
+    },
+    {
+      name: 'the alerts dialog',
+      open: async (page) => {
+        await home(page).alertButton.click();
+        const box = page.locator('ion-modal.alerts-dialog .modal-wrapper');
+        return [box, ['top', 'right', 'bottom', 'left']];
+      },
+    },
+    {
+      name: 'a drop-down menu',
+      open: async (page) => {
+        await tabButton(page, 'Settings').click();
+        await dropdown(activePage(page), 'Units').click();
+        await expect(menu(page, 'Units')).toBeVisible();
+        const box = page.locator(
+          'ion-popover.dropdown-popover:not(.overlay-hidden) .popover-content',
+        );
+        return [box, ['top', 'right', 'bottom', 'left']];
+      },
+    },
+    {
+      name: 'the place picker',
+      open: async (page) => {
+        await tabButton(page, 'Settings').click();
+        await dropdown(activePage(page), 'Location').click();
+        await expect(menu(page, 'Location')).toBeVisible();
+        const box = page.locator(
+          'ion-popover.dropdown-popover-wide:not(.overlay-hidden) .popover-content',
+        );
+        return [box, ['top', 'right', 'bottom', 'left']];
+      },
+    },
+    {
+      name: 'the message banner',
+      open: async (page) => {
+        await page.clock.install();
+        await page.reload();
+        await tabButton(page, 'Profile').click();
+        await page.clock.pauseAt(Date.now() + 60_000);
+        await signIn(page, 'nobody', 'x');
+        const banner = page.getByRole('status').locator('.message-banner').last();
+        await expect(banner).toContainText('User not found');
+        return [banner, ['bottom']];
+      },
+    },
+  ];
+  for (const { name, open } of OVERLAYS) {
+    test(`${name} has an edge where it meets the screen`, async ({ page }) => {
+      const [overlay, sides] = await open(page);
+      await expect(overlay).toBeVisible();
+      await standStill(page);
+      const box = await overlay.boundingBox();
+      if (!box) throw new Error(`${name} is not shown`);
+      const background = await canvasColour(page);
+      // Not with animations disabled: that puts the sheet back where its rise began.
+      const pixels = decodePng(await page.screenshot());
+      const [midX, midY] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The three pixels on the inner side of each edge; the box may start between two.
+      const edge: Record<Side, (step: number) => readonly [number, number]> = {
+        top: (step) => [midX, box.y + step],
+        bottom: (step) => [midX, box.y + box.height - 1 - step],
+        left: (step) => [box.x + step, midY],
+        right: (step) => [box.x + box.width - 1 - step, midY],
+      };
+      const drawn = sides.filter((side) =>
+        [0, 1, 2].some((step) => inked(pixels, ...edge[side](step), background)),
+      );
+      expect(drawn).toEqual(sides);
+    });
+  }
 
   test('the Analysis toggles show which are pressed', async ({ page }) => {
     await tabButton(page, 'Analysis').click();

@@ -320,3 +320,70 @@ test.describe('Home screen', () => {
     await expect(failureLine(page, 'No weather data has been stored')).toBeVisible();
   });
 });
+
+test.describe('Home on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test('centres the forecast strip under the cards when every day fits', async ({ page }) => {
+    await fakeWeatherService(page, oneCall());
+    await page.goto('/');
+    const cards = home(page).forecastCards;
+    await expect(cards).toHaveCount(8);
+    const first = await cards.first().boundingBox();
+    const last = await cards.last().boundingBox();
+    if (!first || !last) throw new Error('the forecast cards are not shown');
+    const left = first.x;
+    const right = 1280 - (last.x + last.width);
+    expect(left).toBeGreaterThan(100);
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+  });
+
+  // A browser zoomed to 200% in a 1280 by 800 window lays the page out in 640 by 400.
+  test.describe('zoomed to 200%', () => {
+    test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 });
+
+    test('a mouse wheel over the forecast strip brings every day into view', async ({ page }) => {
+      await fakeWeatherService(page, oneCall());
+      await page.goto('/');
+      const { forecastCards, screen } = home(page);
+      await expect(forecastCards).toHaveCount(8);
+      const strip = screen.getByRole('list', { name: 'Forecast' });
+      await strip.scrollIntoViewIfNeeded();
+      await expect(forecastCards.last()).not.toBeInViewport({ ratio: 1 });
+      const box = await strip.boundingBox();
+      if (!box) throw new Error('the forecast strip is not shown');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 10; turn += 1) await page.mouse.wheel(0, 120);
+      await expect(forecastCards.last()).toBeInViewport({ ratio: 1 });
+      // Thin, so that it can be dragged, and not in the way of the cards.
+      expect(await strip.evaluate((element) => getComputedStyle(element).scrollbarWidth)).toBe(
+        'thin',
+      );
+    });
+  });
+});
+
+test('breaks a place name of 3,000 letters without spaces inside the screen', async ({ page }) => {
+  await fakeWeatherService(page, oneCall());
+  const name = 'Dunes'.repeat(600);
+  await page.route('**/geo/1.0/reverse**', (route) =>
+    route.fulfill({ json: [{ name, lat: 35.3733, lon: -119.0187, country: 'US' }] }),
+  );
+  await page.goto('/');
+  const { mainCard } = home(page);
+  const place = mainCard.locator('.main-weather-place');
+  await expect(place).toBeVisible();
+  const sides = await place.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = Array.from(range.getClientRects());
+    return {
+      left: Math.min(...lines.map((line) => line.left)),
+      right: Math.max(...lines.map((line) => line.right)),
+      lines: lines.length,
+    };
+  });
+  expect(sides.lines).toBeGreaterThan(10);
+  expect(sides.left).toBeGreaterThanOrEqual(0);
+  expect(sides.right).toBeLessThanOrEqual(390);
+});

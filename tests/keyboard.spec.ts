@@ -69,6 +69,10 @@ test.describe('with a keyboard', () => {
       const release = service.holdNext();
       await refreshButton.press('Enter');
       await expect(home(page).progress).toBeVisible();
+      // While only the spinner is drawn, the focus waits on what says the weather is loading.
+      await expect(
+        screen.getByRole('status').filter({ hasText: 'Loading the weather' }),
+      ).toBeFocused();
       release();
       await expect(mainCard).toContainText('80°F');
       await expect(home(page).refreshButton).toBeFocused();

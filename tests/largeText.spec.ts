@@ -157,6 +157,80 @@ test.describe('with a large system text size', () => {
     }
   }
 
+  // The message banner is read while it stands still: its three seconds are stopped.
+  const WITH_BANNER: readonly Screen[] = [
+    ...SCREENS,
+    {
+      name: 'sign-in with a message banner',
+      open: async (page) => {
+        await tabButton(page, 'Profile').click();
+        await signIn(page, 'nobody', 'x');
+        const banner = page.getByRole('status').locator('.message-banner').last();
+        await expect(banner).toContainText('User not found');
+        await page.clock.pauseAt(Date.now() + 100);
+        return page.locator('body');
+      },
+    },
+  ];
+  for (const screen of WITH_BANNER) {
+    test(`${screen.name}: every text doubles with a 32 px default text size`, async ({ page }) => {
+      await page.clock.install();
+      await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+      await routeRadar(page);
+      if (screen.signedIn) await storePreferences(page, SIGNED_IN_DEMO);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      const sizesAt = async (defaultPx: number) => {
+        await page.clock.resume();
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: defaultPx } });
+        await page.goto('/');
+        await expect(home(page).mainCard).toContainText('72°F');
+        await screen.open(page);
+        await standStill(page);
+        // The whole window: the tab bar and what lies behind a sheet grow as well.
+        return visibleTextSizes(page.locator('body'));
+      };
+      const usual = await sizesAt(16);
+      const larger = await sizesAt(32);
+      // What the larger text pushes out of sight (the end of a list, say) is not compared.
+      const both = [...usual].filter(([text]) => larger.has(text));
+      expect(both.length).toBeGreaterThan(usual.size / 2);
+      const fixed = both
+        .filter(([text, px]) => (larger.get(text) ?? 0) < px * 2 - 0.5)
+        .map(([text, px]) => `${text}: ${px} px, then ${larger.get(text) ?? 0} px`);
+      expect(fixed).toEqual([]);
+    });
+  }
+
+  test.describe('on a 360 by 640 phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the update sheet shows a short name whole at 200%, its field under its label', async ({
+      page,
+    }) => {
+      await fakeWeatherService(page, oneCall());
+      await storePreferences(page, SIGNED_IN_DEMO);
+      await page.goto('/');
+      await scaleText(page, 2);
+      await tabButton(page, 'Profile').click();
+      await activePage(page).getByRole('button', { name: 'Profile Info' }).click();
+      await activePage(page).getByRole('button', { name: 'Edit Profile Info' }).click();
+      const form = sheet(page, 'Update Profile');
+      await expect(form).toBeVisible();
+      for (const name of ['First Name', 'Last Name', 'Username']) {
+        const field = form.getByRole('textbox', { name, exact: true });
+        await field.fill('Dunes');
+        await standStill(page);
+        const { needed, shown } = await field.evaluate((input) => ({
+          needed: input.scrollWidth,
+          shown: input.clientWidth,
+        }));
+        expect(needed, name).toBeLessThanOrEqual(shown);
+      }
+      expect(await unreadableTexts(form), 'the labels').toEqual([]);
+    });
+  });
+
   test("the charts' title, axis names and labels grow with the text size", async ({ page }) => {
     await recordCanvasTexts(page);
     const drawnAt = async (factor: number) => {
@@ -232,6 +306,49 @@ test.describe('with a large system text size', () => {
     expect(await unreadableTexts(activePage(page)), 'raised labels').toEqual([]);
   });
 });
+
+/**
+ * The font size of every text that can be seen inside `scope`, shadow roots included, by its
+ * words (the smallest where a text is shown more than once).
+ */
+async function visibleTextSizes(scope: Locator): Promise<Map<string, number>> {
+  const found = await scope.evaluate((root) => {
+    const out: Array<[string, number]> = [];
+    const roots: Array<Element | ShadowRoot> = [root];
+    for (let index = 0; index < roots.length; index += 1) {
+      const start = roots[index];
+      if (!start) continue;
+      if (start instanceof Element && start.shadowRoot) roots.push(start.shadowRoot);
+      for (const element of Array.from(start.querySelectorAll('*'))) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    for (const start of roots) {
+      const walker = document.createTreeWalker(start, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        const element = node.parentElement;
+        if (!text || !element || element.closest('.visually-hidden')) continue;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const shown = Array.from(range.getClientRects()).some(
+          (rect) =>
+            rect.width > 1 &&
+            rect.bottom > 0 &&
+            rect.right > 0 &&
+            rect.top < innerHeight &&
+            rect.left < innerWidth,
+        );
+        if (shown) out.push([text, parseFloat(getComputedStyle(element).fontSize)]);
+      }
+    }
+    return out;
+  });
+  const sizes = new Map<string, number>();
+  for (const [text, px] of found) sizes.set(text, Math.min(px, sizes.get(text) ?? Infinity));
+  return sizes;
+}
 
 /** The boxes of what `controls` finds, each with the name it is found by. */
 async function boxesOf(controls: ReadonlyArray<readonly [string, Locator]>) {

@@ -201,7 +201,12 @@ test.describe('reading and Tab order, and names', () => {
       // Polled: while the screens change places, both are read.
       await expect
         .poll(() => buttonsOf(inScreen))
-        .toEqual(['button Back', 'button Edit Profile Info', 'button Reset Password']);
+        .toEqual([
+          'button Back',
+          'button Edit Profile Info',
+          'button Reset Password',
+          'button Delete Account',
+        ]);
       await activePage(page).getByRole('button', { name: 'Edit Profile Info' }).click();
       await expect(sheet(page, 'Update Profile').getByLabel('First Name')).toBeVisible();
       expect((await buttonsOf(inDialog('Update Profile'))).slice(-2)).toEqual([

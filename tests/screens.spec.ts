@@ -1,6 +1,8 @@
 // What every screen, sheet, dialog and open menu looks like, compared with reference images in
 // tests/screens.spec.ts-snapshots/: at 390 by 844, with a fixed clock, fixed weather and tile
-// answers and no animation; the main screens also at 200% text and in forced colours.
+// answers and no animation; the main screens also at 200% text, in forced colours (with a sheet,
+// a menu and the alerts dialog open), on a landscape phone, a tablet, a desktop and a desktop
+// zoomed to 200%; and the radar map over the demo's own street tiles.
 // After a change of the look, look at the failing test's diff, then make new references with
 //   npx vite build && TZ=America/Los_Angeles npx playwright test tests/screens.spec.ts --update-snapshots
 // and open every changed image before committing it.
@@ -76,6 +78,47 @@ async function openProfileInfo(page: Page) {
   await expect(activePage(page).getByRole('button', { name: 'Edit Profile Info' })).toBeVisible();
 }
 
+const ALERTS_DIALOG: Shot = {
+  name: 'alerts-dialog',
+  open: async (page) => {
+    await home(page).alertButton.click();
+    const dialog = page.locator('ion-modal.alerts-dialog');
+    await dialog.locator('ion-item').first().click();
+    await expect(dialog.locator('.alert-description').first()).toBeVisible();
+    // The focus stays where the tap left it, out of sight of the picture.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  },
+};
+const LANGUAGE_MENU: Shot = {
+  name: 'settings-language-menu',
+  open: async (page) => {
+    await SETTINGS.open(page);
+    await dropdown(activePage(page), 'Language').click();
+    await expect(menu(page, 'Language').getByRole('option').first()).toBeVisible();
+  },
+};
+const REGISTRATION_SHEET: Shot = {
+  name: 'registration-sheet',
+  open: async (page) => {
+    await SIGN_IN.open(page);
+    await activePage(page).getByRole('button', { name: 'Register here' }).click();
+    await expect(sheet(page, 'Register New User')).toBeVisible();
+  },
+};
+/** The map over the demo service's own street tiles, which the other shots replace by a plain one. */
+const RADAR_STREETS: Shot = {
+  name: 'radar-streets',
+  open: async (page) => {
+    await page.route('**/demo/osm/**', (route) => route.continue());
+    await RADAR.open(page);
+    // Close enough for the county lines and the named towns.
+    const zoomIn = activePage(page).getByRole('button', { name: 'Zoom In' });
+    for (let step = 0; step < 5; step++) await zoomIn.click();
+    await expectTilesArrived(activePage(page));
+    await page.clock.setFixedTime(NOW.getTime() + 2000);
+  },
+};
+
 const SHOTS: readonly Shot[] = [
   HOME,
   {
@@ -85,28 +128,12 @@ const SHOTS: readonly Shot[] = [
       await expect(home(page).detailCard).toBeInViewport();
     },
   },
-  {
-    name: 'alerts-dialog',
-    open: async (page) => {
-      await home(page).alertButton.click();
-      const dialog = page.locator('ion-modal.alerts-dialog');
-      await dialog.locator('ion-item').first().click();
-      await expect(dialog.locator('.alert-description').first()).toBeVisible();
-      // The focus stays where the tap left it, out of sight of the picture.
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    },
-  },
+  ALERTS_DIALOG,
   RADAR,
+  RADAR_STREETS,
   ANALYSIS,
   SETTINGS,
-  {
-    name: 'settings-language-menu',
-    open: async (page) => {
-      await SETTINGS.open(page);
-      await dropdown(activePage(page), 'Language').click();
-      await expect(menu(page, 'Language').getByRole('option').first()).toBeVisible();
-    },
-  },
+  LANGUAGE_MENU,
   {
     name: 'settings-place-picker',
     open: async (page) => {
@@ -116,14 +143,7 @@ const SHOTS: readonly Shot[] = [
     },
   },
   SIGN_IN,
-  {
-    name: 'registration-sheet',
-    open: async (page) => {
-      await SIGN_IN.open(page);
-      await activePage(page).getByRole('button', { name: 'Register here' }).click();
-      await expect(sheet(page, 'Register New User')).toBeVisible();
-    },
-  },
+  REGISTRATION_SHEET,
   {
     name: 'reset-sheet',
     open: async (page) => {
@@ -159,7 +179,21 @@ interface Look {
   readonly prepare: (page: Page) => Promise<void>;
   /** Applied once Home has loaded, before the screen is opened. */
   readonly applied?: (page: Page) => Promise<void>;
+  /** The window, when not the 390 by 844 phone. */
+  readonly window?: {
+    readonly viewport: { readonly width: number; readonly height: number };
+    readonly deviceScaleFactor?: number;
+  };
 }
+
+/** The main screens and the map, on the windows other than the upright phone. */
+const WINDOW_SHOTS: readonly Shot[] = [...MAIN_SHOTS, RADAR];
+const onWindow = (name: string, width: number, height: number, deviceScaleFactor = 1): Look => ({
+  name,
+  shots: WINDOW_SHOTS,
+  prepare: async () => {},
+  window: { viewport: { width, height }, deviceScaleFactor },
+});
 
 const LOOKS: readonly Look[] = [
   { name: 'default', shots: SHOTS, prepare: async () => {} },
@@ -171,9 +205,14 @@ const LOOKS: readonly Look[] = [
   },
   {
     name: 'forced-colours',
-    shots: MAIN_SHOTS,
+    shots: [...MAIN_SHOTS, REGISTRATION_SHEET, LANGUAGE_MENU, ALERTS_DIALOG],
     prepare: (page) => page.emulateMedia({ forcedColors: 'active' }),
   },
+  onWindow('landscape-phone', 844, 390),
+  onWindow('tablet', 820, 1180),
+  onWindow('desktop', 1280, 800),
+  // A browser zoomed to 200% in a 1280 by 800 window lays the page out in 640 by 400.
+  onWindow('desktop-zoom-200', 640, 400, 2),
 ];
 
 /** Waits until nothing moves, every font has loaded and the last change has been painted. */
@@ -185,29 +224,32 @@ async function settled(page: Page): Promise<void> {
 
 test.describe('screens as drawn', () => {
   for (const look of LOOKS) {
-    for (const shot of look.shots) {
-      test(`${shot.name}, ${look.name}`, async ({ page }) => {
-        await page.clock.setFixedTime(NOW);
-        await page.emulateMedia({ reducedMotion: 'reduce' });
-        await look.prepare(page);
-        await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
-        // The frame list of the fixed moment, not of the machine's clock.
-        await routeRadar(page, { frameList: listedTimes(NOW.getTime() / 1000) });
-        if (shot.signedIn) await storePreferences(page, SIGNED_IN_DEMO);
-        await page.goto('/');
-        await expect(home(page).mainCard).toContainText('72°F');
-        await look.applied?.(page);
-        await shot.open(page);
-        await settled(page);
-        await expect(page).toHaveScreenshot(`${shot.name}-${look.name}.png`, {
-          // Nothing moves by now (reduced motion, and settled): finishing the toolkit's own
-          // animations by force would take the sheets off the screen.
-          animations: 'allow',
-          caret: 'hide',
-          // A vanished or moved control changes more: the alert image alone is some 300 pixels.
-          maxDiffPixels: 100,
+    test.describe(look.name, () => {
+      if (look.window) test.use(look.window);
+      for (const shot of look.shots) {
+        test(`${shot.name}, ${look.name}`, async ({ page }) => {
+          await page.clock.setFixedTime(NOW);
+          await page.emulateMedia({ reducedMotion: 'reduce' });
+          await look.prepare(page);
+          await fakeWeatherService(page, oneCall({ alerts: ALERTS }));
+          // The frame list of the fixed moment, not of the machine's clock.
+          await routeRadar(page, { frameList: listedTimes(NOW.getTime() / 1000) });
+          if (shot.signedIn) await storePreferences(page, SIGNED_IN_DEMO);
+          await page.goto('/');
+          await expect(home(page).mainCard).toContainText('72°F');
+          await look.applied?.(page);
+          await shot.open(page);
+          await settled(page);
+          await expect(page).toHaveScreenshot(`${shot.name}-${look.name}.png`, {
+            // Nothing moves by now (reduced motion, and settled): finishing the toolkit's own
+            // animations by force would take the sheets off the screen.
+            animations: 'allow',
+            caret: 'hide',
+            // A vanished or moved control changes more: the alert image alone is some 300 pixels.
+            maxDiffPixels: 100,
+          });
         });
-      });
-    }
+      }
+    });
   }
 });

@@ -164,34 +164,6 @@ test.describe('the address', () => {
     await expect(page).toHaveTitle('Radar - Duneview');
     await expect(pageTitle(page)).toHaveText('Radar Page');
   });
-
-  test("the phone's back button goes back to the tab shown before", async ({ page }) => {
-    await page.goto('/');
-    await expect(pageTitle(page)).toHaveText('Home Page');
-    await tabButton(page, 'Analysis').click();
-    await expect(pageTitle(page)).toHaveText('Analysis Page');
-    // What the toolkit sends when the phone's back button is pressed: every listener registers a
-    // handler with a priority, and the highest runs, passing on to the next when it declines.
-    await page.evaluate(() => {
-      const handlers: Array<[number, (next: () => void) => unknown]> = [];
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', {
-          detail: {
-            register: (priority: number, handler: (next: () => void) => unknown) =>
-              handlers.push([priority, handler]),
-          },
-        }),
-      );
-      handlers.sort((a, b) => b[0] - a[0]);
-      const run = (at: number): void => {
-        handlers[at]?.[1](() => run(at + 1));
-      };
-      run(0);
-    });
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page).toHaveTitle('Home - Duneview');
-    await expect(tabButton(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-  });
 });
 
 test.describe('start-up', () => {

@@ -136,4 +136,34 @@ test.describe('targets and contrast', () => {
       )
       .toBeGreaterThanOrEqual(3);
   });
+
+  test("a sign-in field's edge stands at 3:1 against the screen and the field", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await activePage(page).page().getByRole('tab', { name: 'Profile' }).click();
+    const field = activePage(page)
+      .getByLabel('Username', { exact: true })
+      .locator('xpath=ancestor::ion-input');
+    await expect(field).toBeVisible();
+    const box = await field.boundingBox();
+    if (!box) throw new Error('the field is not shown');
+    const pixels = decodePng(await page.screenshot({ animations: 'disabled' }));
+    const y = box.y + box.height / 2;
+    // Along the line across the left edge: the darkest pixel is the edge.
+    const line = Array.from({ length: 9 }, (_, step) => pixels.at(box.x - 4 + step, y));
+    const darkest = line.reduce((dark, pixel) =>
+      contrastRatio(pixel, 'rgb(255, 255, 255)') > contrastRatio(dark, 'rgb(255, 255, 255)')
+        ? pixel
+        : dark,
+    );
+    expect(
+      contrastRatio(darkest, pixels.at(box.x - 8, y)),
+      'against the screen',
+    ).toBeGreaterThanOrEqual(3);
+    expect(
+      contrastRatio(darkest, pixels.at(box.x + 8, y)),
+      'against the field',
+    ).toBeGreaterThanOrEqual(3);
+  });
 });

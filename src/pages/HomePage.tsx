@@ -18,6 +18,7 @@ import {
   loadAlertsDialog,
 } from '@/pages/components/home/loadAlertsDialog';
 import { useHomeWeather } from '@/pages/components/home/useHomeWeather';
+import { useForecastWheel } from '@/pages/components/home/useForecastWheel';
 import { FORECAST_DAYS } from '@/util/forecastDays';
 import './components/home/HomePage.css';
 import { unwaited } from '@/util/unwaited';
@@ -57,6 +58,8 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
   /** Whether Refresh started the current load: it takes the focus back once the content is there. */
   const refocusRefresh = useRef(false);
   const refreshButton = useRef<HTMLIonButtonElement>(null);
+  const status = useRef<HTMLParagraphElement>(null);
+  const forecastStrip = useRef<HTMLDivElement>(null);
 
   // A dialog whose code cannot be loaded (offline, say) does not open; the screen shows no error.
   const _showAlerts = () => {
@@ -68,8 +71,11 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
       () => undefined,
     );
   };
+  // While only the spinner is drawn, the focus waits on the status that tells of the load,
+  // rather than falling to the page when the pressed button goes.
   const rebuild = () => {
     refocusRefresh.current = true;
+    if (refreshButton.current?.matches(':focus-within')) status.current?.focus();
     weather.rebuild();
   };
   const hasAlerts = alertList.length > 0;
@@ -80,8 +86,12 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
     if (loading || !refocusRefresh.current) return;
     refocusRefresh.current = false;
     const focused = document.activeElement;
-    if (focused === null || focused === document.body) void focusControl(refreshButton.current);
+    if (focused === null || focused === document.body || focused === status.current) {
+      void focusControl(refreshButton.current);
+    }
   }, [loading]);
+
+  useForecastWheel(forecastStrip, loading);
 
   const announcement = loading
     ? 'Loading the weather'
@@ -95,7 +105,7 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
         {/* Not shown: it names the screen for screen readers. */}
         <h1 className="visually-hidden">{title}</h1>
         {/* The spinner's name is never read out; this says when a load starts and how it ended. */}
-        <p className="visually-hidden" role="status">
+        <p ref={status} className="visually-hidden home-status" role="status" tabIndex={-1}>
           {announcement}
         </p>
         {loading ? (
@@ -140,7 +150,13 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
             {/* Focusable, so that the strip scrolls from the keyboard too. */}
-            <div className="forecast-strip" role="list" aria-label="Forecast" tabIndex={0}>
+            <div
+              ref={forecastStrip}
+              className="forecast-strip"
+              role="list"
+              aria-label="Forecast"
+              tabIndex={0}
+            >
               {FORECAST_CARDS.map((day) => (
                 <ForecastWeather key={day} summary={forecastSummary?.[day]} />
               ))}

@@ -4,6 +4,7 @@ import { pencilOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import {
   changeOwnPassword,
+  deleteOwnAccount,
   updateOwnProfile,
   type ProfileNames,
 } from '@/pages/components/accounts/accountActions';
@@ -11,7 +12,11 @@ import { useFormFields } from '@/pages/components/shared/formFields';
 import { FormInput } from '@/pages/components/shared/TextInput';
 import TextButton from '@/pages/components/shared/TextButton';
 import { useShown } from '@/pages/components/shared/useShown';
-import { handFocusToNextScreen, useFocusOnArrival } from '@/pages/components/shared/focusControl';
+import {
+  focusControl,
+  handFocusToNextScreen,
+  useFocusOnArrival,
+} from '@/pages/components/shared/focusControl';
 import FormSheet, { useFormSheet } from '@/pages/components/shared/FormSheet';
 import HeaderLoginProfile from '@/pages/components/accounts/HeaderLoginProfile';
 import { ProfileDetailBox, ProfileDetails } from '@/pages/components/accounts/ProfileDetails';
@@ -71,8 +76,10 @@ export default function ProfileInfo() {
   const names = useFormFields<keyof ProfileNames>(storedNames);
   const passwordSheet = useFormSheet();
   const profileSheet = useFormSheet();
+  const deleteSheet = useFormSheet();
   const isShown = useShown();
   const backButton = useRef<HTMLIonButtonElement>(null);
+  const deleteLink = useRef<HTMLButtonElement>(null);
   useFocusOnArrival(backButton);
 
   const clearPasswords = () => passwords.reset(NO_PASSWORDS);
@@ -98,6 +105,23 @@ export default function ProfileInfo() {
     const message = await _updateProfileInfo();
     if (isShown()) await profileSheet.close();
     showMessage(message);
+  };
+
+  const _deleteAccount = async () => {
+    // Closed first: an open sheet keeps the focus within it, and the sign-out puts a fresh gate
+    // in this screen's place as soon as the account has gone.
+    await deleteSheet.close();
+    // The link the closed sheet gave the focus back to goes with this screen.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    handFocusToNextScreen();
+    const outcome = await deleteOwnAccount();
+    showMessage(outcome.message);
+    if (!outcome.done) {
+      void focusControl(deleteLink.current);
+      return;
+    }
+    // Should the gate not have come yet, this brings it.
+    if (isShown()) TabStacks.open(TAB.profile.path, { replace: true });
   };
 
   const _updateForm = async () => passwordSheet.open();
@@ -142,6 +166,16 @@ export default function ProfileInfo() {
             </button>
             <hr className="thin-rule" />
           </div>
+          <div className="profile-info-links profile-info-delete">
+            <button
+              ref={deleteLink}
+              type="button"
+              className="account-text-link profile-info-link"
+              onClick={() => deleteSheet.open()}
+            >
+              Delete Account
+            </button>
+          </div>
         </div>
 
         <FormSheet
@@ -165,6 +199,20 @@ export default function ProfileInfo() {
             hidden
             autocomplete="new-password"
           />
+        </FormSheet>
+
+        <FormSheet
+          control={deleteSheet}
+          title="Delete Account"
+          confirmLabel="Delete"
+          onCancel={() => undefined}
+          onConfirm={_deleteAccount}
+        >
+          <p className="delete-account-text">
+            {`Delete the account "${username}" of ${firstName} ${lastName}? This removes the ` +
+              'account, its preferences, alert settings and observations from this device, ' +
+              'and cannot be undone.'}
+          </p>
         </FormSheet>
 
         <FormSheet

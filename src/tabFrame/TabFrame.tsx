@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import HomePage from '@/pages/HomePage';
 import { AnalysisPage, LazyScreen, ProfileInfo, RadarPage, SettingsPage } from '@/lazyScreens';
 import TabBar from '@/tabFrame/TabBar';
+import { followPhoneBackButton } from '@/tabFrame/phoneBackButton';
 import { TabStacks } from '@/tabFrame/tabStacks';
 import { PROFILE_INFO_PATH, TAB, TABS } from '@/tabFrame/tabs';
 import { navBarController } from '@/tabFrame/navBarController';
@@ -53,6 +54,7 @@ export default function Main({ title, hidden = false }: MainProps) {
   const { stacks } = useSyncExternalStore(TabStacks.subscribe, TabStacks.getState);
 
   useEffect(() => TabStacks.start(), []);
+  useEffect(() => followPhoneBackButton(), []);
 
   // The document's title names the tab shown, for screen readers and the task switcher.
   useEffect(() => {

@@ -39,6 +39,14 @@ export const TAB = Object.fromEntries(TABS.map((tab) => [tab.key, tab])) as Read
 /** The account details screen, in the Profile tab's own stack. */
 export const PROFILE_INFO_PATH = `${TAB.profile.path}/info`;
 
+/** The tab whose first screen is the sign-in gate. */
+export const GATE_TAB = TAB.profile;
+
+/** Whether the screen at an address is one the sign-in gate lets through only while signed in. */
+export function isBehindGate(path: string): boolean {
+  return path === PROFILE_INFO_PATH;
+}
+
 /** The named route of the settings screen, shown over the tab frame. */
 export const SETTINGS_ROUTE = '/settings';
 

@@ -584,6 +584,51 @@ describe('SQLHelper writes to one account', () => {
   });
 });
 
+describe('SQLHelper.deleteAccount', () => {
+  /** Every row of the four tables, by table, as "id:column values". */
+  async function rows(): Promise<Record<string, string[]>> {
+    const db = await SQLHelper.db();
+    const read = async (sql: string) =>
+      (await db.query(sql)).map((row) => Object.values(row).join(':'));
+    return {
+      User: await read('SELECT userId, username FROM User ORDER BY userId'),
+      Preference: await read('SELECT userprefId, location FROM Preference ORDER BY userprefId'),
+      Alerts: await read('SELECT prefalertId, conserveWater FROM Alerts ORDER BY prefalertId'),
+      WeatherData: await read('SELECT userId, temp FROM WeatherData ORDER BY apiResponseId'),
+    };
+  }
+
+  beforeEach(async () => {
+    await SQLHelper.createUser('Ann', 'Alder', 'ann', 'pw-ann');
+    await SQLHelper.createUser('Bob', 'Birch', 'bob', 'pw-bob');
+    await SQLHelper.updateLocation(3, 'Delano');
+    await SQLHelper.updateWaterAlerts(3, true);
+    for (const userId of [1, 2, 3, 3]) await record(userId, minutesAgo(30), 60 + userId);
+  });
+
+  it("deletes the account's own rows in the four tables, and no other's", async () => {
+    await SQLHelper.deleteAccount(2);
+
+    expect(await rows()).toEqual({
+      User: ['1:demo', '3:bob'],
+      Preference: ['1:Bakersfield', '3:Delano'],
+      Alerts: ['1:Off', '3:true'],
+      WeatherData: ['1:61', '3:63', '3:63'],
+    });
+    expect(await SQLHelper.getUserByUsername('ann')).toBeUndefined();
+  });
+
+  it('deletes nothing when one of its deletes fails', async () => {
+    const before = await rows();
+    await (
+      await inspect(factory)
+    ).run("CREATE TRIGGER keep BEFORE DELETE ON User BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+
+    await expect(SQLHelper.deleteAccount(3)).rejects.toThrow('disk full');
+    expect(await rows()).toEqual(before);
+  });
+});
+
 describe('SQLHelper opening while nobody is signed in', () => {
   it('leaves the preference store as it is', async () => {
     const backend = createMemoryPreferenceBackend();

@@ -333,4 +333,19 @@ export class SQLHelper {
   static async getUserData(userId: number): Promise<WeatherRecord[]> {
     return (await SQLHelper.select(SELECT_USER_DATA, [userId])).map(decodeWeatherRecord);
   }
+
+  /**
+   * Deletes an account with everything kept for it: its observations, its alert switches, its
+   * preferences and the account itself, in one transaction, so that a failure deletes nothing.
+   * Foreign keys may be off on this connection, so no row is left to a cascade.
+   */
+  static async deleteAccount(userId: number): Promise<void> {
+    const db = await SQLHelper.db();
+    return db.transaction([
+      { sql: 'DELETE FROM WeatherData WHERE userId = ?', params: [userId] },
+      { sql: 'DELETE FROM Alerts WHERE prefalertId = ?', params: [userId] },
+      { sql: 'DELETE FROM Preference WHERE userprefId = ?', params: [userId] },
+      { sql: 'DELETE FROM User WHERE userId = ?', params: [userId] },
+    ]);
+  }
 }

@@ -65,8 +65,10 @@ function Gate() {
       return <Pending />;
     case 'failed':
       return (
-        <IonContent className="ion-padding">
-          <p>{'Error: ' + state.message}</p>
+        <IonContent>
+          <div className="screen-message">
+            <p>{'Error: ' + state.message}</p>
+          </div>
         </IonContent>
       );
     case 'read':

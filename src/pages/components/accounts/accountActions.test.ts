@@ -3,7 +3,10 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  ACCOUNT_DELETED,
+  ACCOUNT_NOT_DELETED,
   changeOwnPassword,
+  deleteOwnAccount,
   FIELDS_EMPTY,
   FORGOTTEN_PASSWORD_RESET,
   INCORRECT_PASSWORD,
@@ -13,6 +16,7 @@ import {
   registerAccount,
   resetForgottenPassword,
   signIn,
+  SIGNED_OUT,
   SIGNED_UP,
   SOMETHING_WENT_WRONG,
   updateOwnProfile,
@@ -25,6 +29,7 @@ import { PasswordHelper } from '@/util/passwordHelper';
 import { ITERATIONS, MIN_ITERATIONS } from '@/util/passwordIterations';
 import type { SqlDriver, SqlDriverFactory } from '@/util/platform/sql/driver';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
+import { Session } from '@/util/session';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 
@@ -48,6 +53,27 @@ const ada: Registration = {
 };
 
 let factory: SqlDriverFactory;
+/** While set, every write the app issues is taken and changes no row, as one that matched none. */
+let writesChangeNothing = false;
+
+/** The app's driver, with writes that can be made to change nothing, without an error. */
+function withWritesThatMayChangeNothing(open: SqlDriverFactory): SqlDriverFactory {
+  return async (fileName) => {
+    const driver = await open(fileName);
+    return {
+      get alive() {
+        return driver.alive;
+      },
+      persistent: driver.persistent,
+      run: (sql, params) => (writesChangeNothing ? Promise.resolve() : driver.run(sql, params)),
+      query: (sql, params) => driver.query(sql, params),
+      transaction: (statements) =>
+        writesChangeNothing ? Promise.resolve() : driver.transaction(statements),
+      userVersion: () => driver.userVersion(),
+      close: () => driver.close(),
+    };
+  };
+}
 
 /** A second connection to the app's database file (created first), to look at it or break it. */
 async function disk(): Promise<SqlDriver> {
@@ -73,7 +99,9 @@ beforeEach(async () => {
   localStorage.clear();
   await SharedPrefUtil.init();
   factory = createMemoryDriverFactory();
-  SQLHelper.useDriverFactory(factory);
+  writesChangeNothing = false;
+  Session.reset();
+  SQLHelper.useDriverFactory(withWritesThatMayChangeNothing(factory));
 });
 
 describe('signIn', () => {
@@ -334,12 +362,134 @@ describe('updateOwnProfile', () => {
     });
   });
 
-  it('fails for a stored id that names no account, storing nothing', async () => {
+  it('refuses for a stored id that names no account, as signed out, storing nothing', async () => {
     await SharedPrefUtil.setUserId(99);
 
     const names = { firstName: 'Dee', lastName: 'D', username: 'dee' };
-    expect((await updateOwnProfile(names)).message).toBe(SOMETHING_WENT_WRONG);
-    expect(SharedPrefUtil.getUsername()).toBe('demo');
+    expect((await updateOwnProfile(names)).message).toBe(SIGNED_OUT);
+    expect(await SQLHelper.getUserByUsername('dee')).toBeUndefined();
+    expect(await SQLHelper.getUserInfo(1)).toMatchObject({ firstName: 'Dana', username: 'demo' });
+  });
+});
+
+describe('the actions on the signed-in account, with nobody signed in', () => {
+  // The store's defaults name an account "err": one of that name must stay untouched.
+  beforeEach(async () => {
+    await SQLHelper.createUser('Err', 'Or', 'err', await PasswordHelper.hashPassword('kept'));
+    await signIn('demo', DEMO_PASSWORD);
+    await SharedPrefUtil.setLogout();
+  });
+
+  it.each([
+    ['a password change', () => changeOwnPassword('taken', 'taken')],
+    [
+      'a profile update',
+      () => updateOwnProfile({ firstName: 'X', lastName: 'Y', username: 'err' }),
+    ],
+  ])('refuse %s and write nothing', async (_action, action) => {
+    const before = await (await disk()).query('SELECT * FROM User ORDER BY userId');
+    expect(await action()).toEqual({ done: false, message: SIGNED_OUT });
+    expect(await (await disk()).query('SELECT * FROM User ORDER BY userId')).toEqual(before);
+    expect((await signIn('err', 'kept')).done).toBe(true);
+  });
+});
+
+describe('deleteOwnAccount', () => {
+  /** The rows kept for each account id, in the four tables. */
+  async function rowsById(): Promise<Record<string, number[]>> {
+    const db = await disk();
+    const ids = async (sql: string) => (await db.query(sql)).map((row) => Number(row.id));
+    return {
+      User: await ids('SELECT userId AS id FROM User ORDER BY id'),
+      Preference: await ids('SELECT userprefId AS id FROM Preference ORDER BY id'),
+      Alerts: await ids('SELECT prefalertId AS id FROM Alerts ORDER BY id'),
+      WeatherData: await ids('SELECT userId AS id FROM WeatherData ORDER BY id'),
+    };
+  }
+
+  beforeEach(async () => {
+    await registerAccount(ada);
+    for (const userId of [1, 2]) {
+      await SQLHelper.createWeatherData({
+        userId,
+        apiCallDate: '2030-01-01 10:00:00',
+        location: 'Delano',
+        rain: 0,
+        temp: 70,
+        humidity: 40,
+        snow: 0,
+        pressure: 1010,
+        windSpeed: 3,
+      });
+    }
+    await signIn('demo', DEMO_PASSWORD);
+  });
+
+  it('deletes the account, its preferences, alert settings and observations, and signs out', async () => {
+    expect(await deleteOwnAccount()).toEqual({ done: true, message: ACCOUNT_DELETED });
+    expect(await rowsById()).toEqual({ User: [2], Preference: [2], Alerts: [2], WeatherData: [2] });
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    await SharedPrefUtil.flush();
+    expect(localStorage.length).toBe(0);
+    expect((await signIn('demo', DEMO_PASSWORD)).message).toBe(USER_NOT_FOUND);
+  });
+
+  const everything = { User: [1, 2], Preference: [1, 2], Alerts: [1, 2], WeatherData: [1, 2] };
+
+  it('refuses with nobody signed in, deleting nothing', async () => {
+    await SharedPrefUtil.setLogout();
+    expect(await deleteOwnAccount()).toEqual({ done: false, message: SIGNED_OUT });
+    expect(await rowsById()).toEqual(everything);
+  });
+
+  it.each([
+    [
+      'a delete that fails',
+      async () => {
+        await (
+          await disk()
+        ).run(
+          "CREATE TRIGGER keep BEFORE DELETE ON User BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+      },
+    ],
+    [
+      'deletes that change no row',
+      async () => {
+        writesChangeNothing = true;
+      },
+    ],
+  ])('says so and deletes nothing after %s, still signed in', async (_case, breakIt) => {
+    await breakIt();
+    expect(await deleteOwnAccount()).toEqual({ done: false, message: ACCOUNT_NOT_DELETED });
+    expect(await rowsById()).toEqual(everything);
+    expect(SharedPrefUtil.getIsLoggedIn()).toBe(true);
+  });
+});
+
+describe('a write that changed no row', () => {
+  const reset = { username: 'demo', newPassword: 'new-dunes', confirmPassword: 'new-dunes' };
+  const dana = { firstName: 'Dee', lastName: 'Dunes', username: 'dana' };
+
+  it.each([
+    ['registration', false, () => registerAccount(ada)],
+    ['forgotten-password reset', false, () => resetForgottenPassword(reset)],
+    ['own-password change', true, () => changeOwnPassword('sand-2', 'sand-2')],
+    ['profile update', true, () => updateOwnProfile(dana)],
+    [
+      'profile update keeping the user name',
+      true,
+      () => updateOwnProfile({ ...dana, username: 'demo' }),
+    ],
+  ])('is no success for the %s', async (_action, signedIn, action) => {
+    await SQLHelper.db();
+    if (signedIn) await signIn('demo', DEMO_PASSWORD);
+    const stored = { ...localStorage };
+    writesChangeNothing = true;
+
+    expect(await action()).toEqual({ done: false, message: SOMETHING_WENT_WRONG });
+    await SharedPrefUtil.flush();
+    expect({ ...localStorage }).toEqual(stored);
   });
 });
 
@@ -407,6 +557,8 @@ describe('user names in their two Unicode forms', () => {
 
 describe('a database that cannot be opened', () => {
   it('turns every operation into one failure message', async () => {
+    // Signed in as far as the store can tell: the session check is what meets the database.
+    await SharedPrefUtil.setIsLoggedIn();
     SQLHelper.useDriverFactory(() => Promise.reject(new Error('no storage')));
 
     const outcomes = await Promise.all([

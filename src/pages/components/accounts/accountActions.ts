@@ -23,6 +23,9 @@ export const FORGOTTEN_PASSWORD_RESET = 'Password Updated Successfully.';
 export const OWN_PASSWORD_CHANGED = 'Password updated successfully.';
 export const PROFILE_UPDATED = 'Profile Updated!';
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+export const SIGNED_OUT = 'You are signed out. Sign in to change your account.';
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+export const ACCOUNT_NOT_DELETED = 'Your account could not be deleted; nothing was removed.';
 
 interface Outcome {
   /** Whether the operation did what it was for (signed in, created, stored). */
@@ -60,6 +63,15 @@ async function guarded(operation: () => Promise<Outcome>): Promise<Outcome> {
   } catch {
     return refused(SOMETHING_WENT_WRONG);
   }
+}
+
+/**
+ * Whether the store's user is signed in and has an account in the database. An action on the
+ * signed-in account asks first: with nobody signed in, the store holds only defaults, and an
+ * action on them would change whatever account bears the default name.
+ */
+async function signedIn(): Promise<boolean> {
+  return (await Session.check()) === 'signedIn';
 }
 
 /** Only a text of length zero is empty: blanks are a value. */
@@ -174,6 +186,7 @@ export function resetForgottenPassword(form: PasswordReset): Promise<Outcome> {
 /** Stores a new password for the signed-in account; the current one is not asked for. */
 export function changeOwnPassword(newPassword: string, confirmPassword: string): Promise<Outcome> {
   return guarded(async () => {
+    if (!(await signedIn())) return refused(SIGNED_OUT);
     if (anyEmpty(newPassword, confirmPassword)) return refused(FIELDS_EMPTY);
     if (newPassword !== confirmPassword) return refused(PASSWORDS_DIFFER);
 
@@ -192,6 +205,7 @@ export function changeOwnPassword(newPassword: string, confirmPassword: string):
  */
 export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
   return guarded(async () => {
+    if (!(await signedIn())) return refused(SIGNED_OUT);
     const { firstName, lastName } = names;
     const username = storedName(names.username);
     const userId = SharedPrefUtil.getUserId();
@@ -199,9 +213,14 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
     if (holders.some((row) => row.userId !== userId)) return refused(USERNAME_TAKEN);
 
     await SQLHelper.updateUser(firstName, lastName, username, userId);
-    // An id that names no account updates nothing, without an error.
+    // An UPDATE that matched no row (an id that names no account) fails without an error: the
+    // row read back must hold all three names.
     const updated = await SQLHelper.getUserByUsername(username);
-    if (updated?.userId !== userId) return refused(SOMETHING_WENT_WRONG);
+    const took =
+      updated?.userId === userId &&
+      updated.firstName === firstName &&
+      updated.lastName === lastName;
+    if (!took) return refused(SOMETHING_WENT_WRONG);
 
     // A store that cannot keep them is a failure to tell; the database has them, and the store
     // is brought in line with it when the database is next opened.
@@ -212,4 +231,30 @@ export function updateOwnProfile(names: ProfileNames): Promise<Outcome> {
     ]);
     return succeeded(PROFILE_UPDATED);
   });
+}
+
+/**
+ * Deletes the signed-in account with its preferences, alert settings and observations, then
+ * signs out. The rows go in one transaction: a failure deletes nothing.
+ */
+export async function deleteOwnAccount(): Promise<Outcome> {
+  let checked: boolean;
+  try {
+    checked = await signedIn();
+  } catch {
+    return refused(ACCOUNT_NOT_DELETED);
+  }
+  if (!checked) return refused(SIGNED_OUT);
+  const userId = SharedPrefUtil.getUserId();
+  try {
+    await SQLHelper.deleteAccount(userId);
+    // A transaction that deleted no row reports no error: the account must be gone.
+    if ((await SQLHelper.getUserInfo(userId)) !== undefined) return refused(ACCOUNT_NOT_DELETED);
+  } catch {
+    return refused(ACCOUNT_NOT_DELETED);
+  }
+  // Read as signed out at once; a store that could not keep the emptying is signed out at the
+  // next start, when the session check finds no account.
+  await SharedPrefUtil.setLogout().catch(() => undefined);
+  return succeeded(ACCOUNT_DELETED);
 }

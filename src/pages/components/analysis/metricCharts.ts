@@ -14,6 +14,7 @@ import {
 import { rainy, snow, speedometer, thermometer, water } from 'ionicons/icons';
 import type { ChartPoint } from '@/util/graphHelper';
 import { METRIC_TABLE, type Metric } from '@/util/metrics';
+import { lineEdge } from './lineEdge';
 import { WIND_ICON } from './windIcon';
 
 /** The Chart.js parts the metric charts draw with, registered before the first one is drawn. */
@@ -24,6 +25,8 @@ export const CHART_PARTS = [
   LinearScale,
   Filler,
   Tooltip,
+  // After the fill, which it is drawn over.
+  lineEdge,
 ] as const;
 
 /** What one metric chart sets differently from the others. */
@@ -304,6 +307,7 @@ export function chartOptions(spec: MetricSpec, end: number, textScale = 1): Char
     // The canvas comes sized as a square by the component.
     responsive: false,
     animation: false,
+    plugins: { lineEdge: { colors: spec.colors } },
     scales: {
       x: {
         type: 'linear',

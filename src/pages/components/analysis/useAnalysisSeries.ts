@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ChartPoint } from '@/util/graphHelper';
 import { errorMessage } from '@/util/errors';
 import type { Metric } from '@/util/metrics';
@@ -29,6 +29,8 @@ export function useAnalysisSeries(): AnalysisSeries {
   /** Counts the rebuilds of the view; each one starts a load. The first is the first showing. */
   const [build, setBuild] = useState(1);
   const [loading, setLoading] = useState(true);
+  /** Whether the series shown are the sample ones, loaded while nobody was signed in. */
+  const showsSample = useRef(false);
 
   const rebuild = () => {
     setLoading(true);
@@ -46,12 +48,19 @@ export function useAnalysisSeries(): AnalysisSeries {
         // Series that did not change keep their lists, so that their charts are not redrawn.
         setCoords((shown) => keepUnchanged(shown, loaded.coords));
         setMaxDays(loaded.maxDays);
+        showsSample.current = loaded.sample;
         setFailure(undefined);
         setLoading(false);
       },
       (error: unknown) => {
-        // The last good series stay on screen, with the reason they were not replaced.
+        // The last good series stay on screen, with the reason they were not replaced; but
+        // the sample series would read as the signed-in user's own: they go.
         if (!newest) return;
+        if (showsSample.current) {
+          showsSample.current = false;
+          setCoords({});
+          setMaxDays(undefined);
+        }
         setFailure(errorMessage(error));
         setLoading(false);
       },

@@ -62,7 +62,7 @@ export default function DropdownButton({
           setAnchor({ target: event.currentTarget });
         }}
       >
-        <span className={value === undefined ? 'dropdown-placeholder' : 'dropdown-value'}>
+        <span className={value === undefined ? 'dropdown-placeholder' : undefined}>
           {shownText}
         </span>
         <IonIcon className="dropdown-icon" icon={chevronDown} aria-hidden="true" />

@@ -121,8 +121,8 @@ export default function FormSheet({
       className="form-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      // The drag handle is no Tab stop: the first one is the first field.
-      handleBehavior="none"
+      // The toolkit's handle is a button that does nothing here: the sheet draws a picture of one.
+      handle={false}
       aria-label={title}
       onWillPresent={() => {
         submitted.current = false;
@@ -135,6 +135,7 @@ export default function FormSheet({
           paddingBottom: `calc(${KEYBOARD_MARGIN_PX + keyboardHeight}px + var(--ion-safe-area-bottom, 0px))`,
         }}
       >
+        <span className="form-sheet-handle" aria-hidden="true" />
         <h2 className="form-sheet-title">{title}</h2>
         <hr className="thin-rule" />
         {children}

@@ -3,8 +3,8 @@ import { createPortal } from 'react-dom';
 import { onMessage, type BannerMessage } from '@/pages/components/shared/showMessage';
 import './MessageBanner.css';
 
-/** How long a banner lives, from the start of its slide in to the end of its slide out. */
-const BANNER_LIFETIME_MS = 3000;
+/** How long a banner stays, from the start of its slide in to the start of its slide out. */
+const BANNER_STAY_MS = 3000;
 const BANNER_SLIDE_MS = 500;
 /** A release faster than this upwards (pixels per millisecond) flings the banner away. */
 const FLING_SPEED = 0.5;
@@ -45,7 +45,7 @@ function MessageBanner({
   }, [message.id, onGone]);
 
   useEffect(() => {
-    const leaveTimer = window.setTimeout(leave, BANNER_LIFETIME_MS - BANNER_SLIDE_MS);
+    const leaveTimer = window.setTimeout(leave, BANNER_STAY_MS);
     return () => {
       window.clearTimeout(leaveTimer);
       window.clearTimeout(goneTimer.current);
