@@ -95,7 +95,7 @@ test.describe('Analysis screen, signed out', () => {
     await expect.poll(() => analysisLoads(page)).toBe(loads + 1);
   });
 
-  test('a load that brings the same points leaves the charts as they were drawn', async ({
+  test('a load that brings the same points keeps the charts and draws each once again', async ({
     page,
   }) => {
     await storePreferences(page, { isRainGraph: true });
@@ -112,7 +112,12 @@ test.describe('Analysis screen, signed out', () => {
     // A redrawing would follow the load within its next frames.
     await afterFrames(page);
 
-    expect([await drawings(temperature), await drawings(rain)]).toEqual(before);
+    // The same canvases, kept, each drawn once more: an engine may drop what a covered canvas
+    // showed (WebKit does), so each shown chart is drawn when a load ends; a chart made anew
+    // would start its count again.
+    expect([await drawings(temperature), await drawings(rain)]).toEqual(
+      before.map((count) => count + 1),
+    );
     expect(await bottomLabels(temperature)).toEqual(
       Array.from({ length: 15 }, (_, day) => String(day)),
     );

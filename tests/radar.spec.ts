@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
-import { afterFrames, pageTitle, storePreferences, tabButton } from './helpers/common';
+import { afterFrames, pageTitle, standStill, storePreferences, tabButton } from './helpers/common';
 import { deviceLocationCases } from './helpers/deviceLocationCases';
 import { decodePng } from './helpers/pixels';
 import {
   dragMap,
   expectTilesArrived,
+  largeBaseTile,
   expectMarkerCentred,
   expectNear,
   listedTimes,
@@ -16,7 +17,6 @@ import {
   radarMap,
   recordMapMotion,
   recordViews,
-  recordZooms,
   routeRadar,
   shownFrame,
   twoFingerPan,
@@ -24,6 +24,16 @@ import {
 } from './helpers/radar';
 
 const STORED = { latitude: 35.393528, longitude: -119.043732 };
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 360, height: 640 };
+const TABLET = { width: 820, height: 1180 };
+
+/** Collects the errors the page throws and does not catch. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
 const BOX = { south: 3.2, west: -148.0, north: 63.0, east: -95.75 };
 
 function slider(screen: Locator): Locator {
@@ -296,13 +306,15 @@ test.describe('radar screen', () => {
   });
 
   test.describe('zoom and bounds', () => {
-    for (const { button, presses, limit } of [
-      { button: 'Zoom In', presses: 9, limit: 10 },
-      { button: 'Zoom Out', presses: 4, limit: 3.5 },
+    // On a window of 360 x 640 the box is taller than the map even at the lowest zoom.
+    for (const { button, presses, limit, window } of [
+      { button: 'Zoom In', presses: 9, limit: 10, window: PHONE },
+      { button: 'Zoom Out', presses: 4, limit: 3.5, window: SMALL_PHONE },
     ]) {
       test(`${button} ${presses} times reaches ${limit}, and one press more changes nothing`, async ({
         page,
       }) => {
+        await page.setViewportSize(window);
         await routeRadar(page);
         await page.goto('/');
         const screen = await openRadar(page);
@@ -347,20 +359,53 @@ test.describe('radar screen', () => {
       expect(after.zoom).toBe(5.5);
     });
 
-    test('a pinch leaves the zoom where the buttons put it', async ({ page }) => {
-      await routeRadar(page);
-      await page.goto('/');
-      const screen = await openRadar(page);
-      await screen.getByRole('button', { name: 'Zoom In' }).click();
-      await expectZoom(screen, 6);
-      const zooms = await recordZooms(screen);
-      await pinchMap(page, screen, 3);
-      await expect.poll(async () => (await zooms()).some((zoom) => zoom > 6)).toBe(true);
-      await expectZoom(screen, 6);
-      await pinchMap(page, screen, 0.4);
-      await expect.poll(async () => (await zooms()).some((zoom) => zoom < 6)).toBe(true);
-      await expectZoom(screen, 6);
-    });
+    for (const window of [PHONE, TABLET]) {
+      test(`on a ${window.width} x ${window.height} window, pinches of every size leave the zoom where the buttons put it`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(window);
+        const errors = pageErrors(page);
+        await routeRadar(page);
+        await page.goto('/');
+        const screen = await openRadar(page);
+        await screen.getByRole('button', { name: 'Zoom In' }).click();
+        await expectZoom(screen, 6);
+        const place = await mapView(screen);
+        // Fingers 160 px apart brought to 16 px, through to 16 px apart spread to 160 px.
+        for (const [from, to] of [
+          [160, 16],
+          [160, 40],
+          [160, 80],
+          [160, 128],
+          [128, 160],
+          [80, 160],
+          [40, 160],
+          [16, 160],
+        ] as const) {
+          const views = await recordViews(screen);
+          await pinchMap(page, screen, from, to);
+          // Every one of these pinches ends at another zoom, which the handler takes back.
+          await expect
+            .poll(async () => {
+              const zooms = (await views()).map(({ zoom }) => zoom);
+              return zooms.some((zoom) => zoom !== 6) && zooms.at(-1) === 6;
+            })
+            .toBe(true);
+          // A handler at odds with the map's limits would go on moving it from here.
+          await standStill(page);
+          await afterFrames(page, 30);
+          // The pinch's own end, then the handler's move back, and perhaps one pan into the box.
+          expect((await views()).length).toBeLessThanOrEqual(3);
+          const shown = await mapView(screen);
+          expect(shown.zoom).toBe(6);
+          expectNear(shown, place, 6);
+        }
+        expect(errors).toEqual([]);
+        // The next press takes one step from where the buttons put the zoom.
+        await screen.getByRole('button', { name: 'Zoom In' }).click();
+        await expectZoom(screen, 6.5);
+      });
+    }
 
     for (const [zoom, presses] of [
       [4.5, -2],
@@ -398,26 +443,69 @@ test.describe('radar screen', () => {
       });
     }
 
-    test('at the lowest zoom, where the box is shorter than the map, the map is centred on it', async ({
-      page,
-    }) => {
-      await routeRadar(page);
-      await page.goto('/');
-      const screen = await openRadar(page);
-      const zoomOut = screen.getByRole('button', { name: 'Zoom Out' });
-      for (let i = 0; i < 4; i += 1) await zoomOut.click();
-      await expectZoom(screen, 3.5);
-      await dragMap(page, screen, 0, 400);
-      // Centred in Web Mercator: the box overhangs equally above and below, once the map has
-      // settled after the drag.
-      const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-      await expect
-        .poll(async () => {
-          const [south, , north] = (await mapView(screen)).bounds;
-          return mercator(north) - mercator(BOX.north) - (mercator(BOX.south) - mercator(south));
-        })
-        .toBeCloseTo(0, 2);
-    });
+    // The lowest zoom at which the map's view fits inside the box: 3.5 unless the map is taller
+    // than the box is there (632 px at 3.5, 894 px at 4).
+    for (const { window, lowest } of [
+      { window: PHONE, lowest: 4 },
+      { window: SMALL_PHONE, lowest: 3.5 },
+      { window: TABLET, lowest: 4.5 },
+    ]) {
+      test(`on a ${window.width} x ${window.height} window, Zoom Out stops at ${lowest}, the view stays in the box and Center comes back`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(window);
+        const errors = pageErrors(page);
+        await routeRadar(page);
+        await page.goto('/');
+        const screen = await openRadar(page);
+        const views = await recordViews(screen);
+        const zoomOut = screen.getByRole('button', { name: 'Zoom Out' });
+        for (let zoom = 5; zoom >= lowest; zoom -= 0.5) {
+          await zoomOut.click();
+          await expectZoom(screen, zoom);
+        }
+        const motion = await recordMapMotion(screen);
+        await zoomOut.click();
+        await afterFrames(page);
+        expect(await motion()).toEqual([]);
+        await expectZoom(screen, lowest);
+
+        // Drags toward every side are held at the box's edges.
+        for (const [dx, dy] of [
+          [0, 600],
+          [600, 0],
+          [0, -600],
+          [-600, 0],
+        ] as const) {
+          const written = (await views()).length;
+          await dragMap(page, screen, dx, dy);
+          await expect.poll(async () => (await views()).length).toBeGreaterThan(written);
+        }
+        await standStill(page);
+        await screen.getByRole('button', { name: 'Center' }).click();
+        await standStill(page);
+        const pixel = 360 / (256 * 2 ** lowest);
+        for (const { bounds } of await views()) {
+          const [south, west, north, east] = bounds;
+          expect(south).toBeGreaterThanOrEqual(BOX.south - pixel);
+          expect(west).toBeGreaterThanOrEqual(BOX.west - pixel);
+          expect(north).toBeLessThanOrEqual(BOX.north + pixel);
+          expect(east).toBeLessThanOrEqual(BOX.east + pixel);
+        }
+
+        // Back at the start's zoom, the map is centred on the stored place again.
+        const zoomIn = screen.getByRole('button', { name: 'Zoom In' });
+        for (let zoom = lowest + 0.5; zoom <= 5.5; zoom += 0.5) {
+          await zoomIn.click();
+          await expectZoom(screen, zoom);
+        }
+        await standStill(page);
+        await expect.poll(async () => (await mapView(screen)).lat).toBeCloseTo(STORED.latitude, 1);
+        expectNear(await mapView(screen), { lat: STORED.latitude, lon: STORED.longitude }, 5.5);
+        await expectMarkerCentred(screen);
+        expect(errors).toEqual([]);
+      });
+    }
   });
 
   test.describe('tiles that failed while the network was down', () => {
@@ -481,6 +569,57 @@ test.describe('radar screen', () => {
     });
   });
 
+  test('a tile that answered 404 is asked for again after a move, and over 8 MiB of tiles after it all show', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = pageErrors(page);
+    const requests = await routeRadar(page);
+    const origin = new URL(baseURL ?? '').origin;
+    let refused = '';
+    let servedBytes = 0;
+    // Street map tiles of the configured address: the first one asked for answers 404, every
+    // other one 640 KiB, so that the store's 8 MiB in memory overflows after the failure.
+    await page.route(
+      (url) => url.origin === origin && url.pathname.startsWith('/demo/osm/'),
+      (route) => {
+        const url = route.request().url();
+        requests.base.push(url);
+        if (refused === '') {
+          refused = url;
+          return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+        }
+        const body = largeBaseTile(640 * 1024);
+        servedBytes += body.length;
+        return route.fulfill({ status: 200, contentType: 'image/png', body });
+      },
+    );
+    await page.goto('/');
+    const screen = await openRadar(page);
+    const streets = radarMap(screen).locator('.radar-base img');
+    const shown = radarMap(screen).locator('.radar-base img.leaflet-tile-loaded');
+    await page.waitForLoadState('networkidle');
+    await expect.poll(async () => (await streets.count()) - (await shown.count())).toBe(1);
+    expect(servedBytes).toBeGreaterThan(8 * 1024 * 1024);
+
+    const missing = radarMap(screen).locator('.radar-base img:not(.leaflet-tile-loaded)');
+    const spot = await missing.boundingBox();
+    const drawn = await shown.first().boundingBox();
+    if (!spot || !drawn) throw new Error('The street map tiles are not laid out');
+    const colourAt = async (x: number, y: number) =>
+      decodePng(await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).at(0, 0);
+    const streetColour = await colourAt(drawn.x + 10, drawn.y + 10);
+    expect(await colourAt(spot.x + 10, spot.y + 10)).not.toBe(streetColour);
+
+    await dragMap(page, screen, 30, 0);
+    await expect.poll(() => requests.base.filter((url) => url === refused).length).toBe(2);
+    await expectTilesArrived(screen);
+    expect(await shown.count()).toBe(await streets.count());
+    // Where the empty slot was, the street map now shows (the map moved 30 px to the right).
+    await expect.poll(() => colourAt(spot.x + 40, spot.y + 10)).toBe(streetColour);
+    expect(errors).toEqual([]);
+  });
+
   test.describe('radar frames', () => {
     test('with a frame list, each frame is the listed one at or before its time, in 512-pixel tiles', async ({
       page,
@@ -510,6 +649,10 @@ test.describe('radar screen', () => {
         .sort((a, b) => b - a);
       expect(times).toHaveLength(5);
       expect(times.every((time) => time % 600 === 0)).toBe(true);
+      // Drawn as the listed frames are: 512-pixel tiles of zoom 5 on the map's zoom 5.5.
+      expect(requests.radar.every((url) => /\/512\/5\/\d+\/\d+\/1\/1_1\.png$/.test(url))).toBe(
+        true,
+      );
       const newest = itemAt(times, 0);
       expect(times.slice(1).map((time) => newest - time)).toEqual([1200, 3000, 4800, 6600]);
     }

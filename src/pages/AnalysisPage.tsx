@@ -31,7 +31,7 @@ function selectedCharts(): number {
 export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPageProps) {
   const selection = usePreference(selectedCharts);
   const isShown = (index: number): boolean => (selection & (1 << index)) !== 0;
-  const { coords, maxDays, failure, loading, rebuild } = useAnalysisSeries();
+  const { coords, maxDays, failure, loading, loadsEnded, rebuild } = useAnalysisSeries();
 
   const _toggle = (spec: MetricSpec) => {
     const selected = METRIC_GRAPHS.filter((graph) => isShownInStore(graph.spec)).length;
@@ -84,7 +84,12 @@ export default function AnalysisPage({ title = 'Analysis Page' }: AnalysisPagePr
           {METRIC_GRAPHS.map(
             ({ spec, Graph }, index) =>
               isShown(index) && (
-                <Graph key={spec.metric} coords={coords[spec.metric]} maxDays={maxDays} />
+                <Graph
+                  key={spec.metric}
+                  coords={coords[spec.metric]}
+                  maxDays={maxDays}
+                  shownAfterLoad={loadsEnded}
+                />
               ),
           )}
           <div className="analysis-fab-space" />

@@ -1,8 +1,8 @@
 import type * as v from 'valibot';
-import type { DetailSummarySourceSchema } from './weatherSchemas';
+import type { ObservedConditionsSchema } from './weatherSchemas';
 
 /** The members of a one-call answer's `current` that an observation is recorded from. */
-export type ObservedConditions = v.InferOutput<typeof DetailSummarySourceSchema>['current'];
+export type ObservedConditions = v.InferOutput<typeof ObservedConditionsSchema>;
 
 /** One recorded quantity, declared once: everything the app keeps and shows of it follows. */
 interface MetricDeclaration {

@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  startLoopbackServer,
+  type LoopbackReply,
+  type LoopbackServer,
+} from '@test-support/loopbackServer';
 import { itemAt } from '@/util/itemAt';
 import { RadarUtil, type RadarFrameList } from '@/util/radarUtil';
 
@@ -185,5 +190,89 @@ describe('RadarUtil.parseFrameList', () => {
       radar: { past: [] },
     });
     expect(list.host).toBe('http://127.0.0.1:4173');
+  });
+});
+
+describe('RadarUtil.fetchFrameList', () => {
+  let server: LoopbackServer;
+  let reply: LoopbackReply = {};
+  let requests: string[] = [];
+
+  beforeAll(async () => {
+    server = await startLoopbackServer(({ method, url }) => {
+      requests.push(`${method} ${url}`);
+      return reply;
+    });
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    requests = [];
+  });
+
+  const listUrl = () => `${server.baseUrl}/public/weather-maps.json`;
+  const frames = {
+    version: '2.0',
+    host: 'https://tilecache.example.com',
+    radar: {
+      past: [
+        { time: 1700000000, path: '/v2/radar/1700000000' },
+        { time: 1700000600, path: '/v2/radar/{s}' },
+      ],
+      nowcast: [],
+    },
+  };
+
+  it('asks for the list once and reads its usable frames', async () => {
+    reply = { contentType: 'application/json', json: frames };
+    await expect(RadarUtil.fetchFrameList(listUrl())).resolves.toEqual({
+      host: 'https://tilecache.example.com',
+      past: [{ time: 1700000000, path: '/v2/radar/1700000000' }],
+    });
+    expect(requests).toEqual(['GET /public/weather-maps.json']);
+  });
+
+  it.each<[string, LoopbackReply, RegExp]>([
+    ['answers 500', { status: 500, json: frames }, /answered 500/],
+    ['answers 404', { status: 404, text: 'Not found' }, /answered 404/],
+    ['is not JSON', { contentType: 'text/html', text: '<html>busy</html>' }, /JSON/],
+    ['is cut short', { contentType: 'application/json', text: '{"host": "https:' }, /JSON/],
+    [
+      'is larger than 256 KiB',
+      {
+        contentType: 'application/json',
+        text: JSON.stringify({ ...frames, pad: 'a'.repeat(262_144) }),
+      },
+      /larger than/,
+    ],
+    [
+      'names a host that is not https',
+      { json: { ...frames, host: 'http://tilecache.example.com' } },
+      /bare https origin/,
+    ],
+    ['has no frames member', { json: { host: 'https://tilecache.example.com' } }, /radar/],
+    ['is dropped unanswered', { drop: true }, /fetch failed|socket|terminated/i],
+  ])('fails when the list %s', async (_, answer, message) => {
+    reply = answer;
+    await expect(RadarUtil.fetchFrameList(listUrl())).rejects.toThrow(message);
+  });
+
+  it('gives up on a list that does not answer within 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      reply = { hang: true };
+      const outcome = RadarUtil.fetchFrameList(listUrl()).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await vi.waitFor(() => expect(requests).toHaveLength(1), { interval: 5 });
+      await vi.advanceTimersByTimeAsync(9_900);
+      await expect(Promise.race([outcome, Promise.resolve('pending')])).resolves.toBe('pending');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(((await outcome) as Error).message).toBe('No answer within 10 seconds');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,9 @@
  * for the builder in `WeatherHelper` and for the cards that show them.
  */
 
+/** The text of a value a summary does not have: none yet, or none that weather could have. */
+export const MISSING_TEXT = '--';
+
 /** The main summary's texts by position. */
 export const MAIN_SUMMARY = {
   icon: 0,

@@ -280,6 +280,27 @@ describe('TileStore', () => {
     expect(requestCount('/mem/b.png')).toBe(2);
   });
 
+  it('after a 404, takes more than 8 MiB of tiles, dropping the oldest from memory, and fetches the failed one again', async () => {
+    const store = new TileStore('MemoryAfterFailure', () => undefined);
+    const get = async (name: string) => text(await store.getTile(`${base}/fail/${name}.png`));
+    await expect(get('refused')).rejects.toThrow('404');
+    const names = Array.from({ length: 9 }, (_, i) => `t${i}`);
+    for (const name of names) answers.set(`/fail/${name}.png`, image(name, MIB + 1));
+    for (const name of names) expect(await get(name)).toBe(name);
+
+    // The newest seven fit in the 8 MiB and come from memory; t0 and t1 were dropped.
+    for (const name of names.slice(2)) expect(await get(name)).toBe(name);
+    expect(names.map((name) => requestCount(`/fail/${name}.png`))).toEqual([
+      1, 1, 1, 1, 1, 1, 1, 1, 1,
+    ]);
+    expect(await get('t0')).toBe('t0');
+    expect(requestCount('/fail/t0.png')).toBe(2);
+
+    answers.set('/fail/refused.png', image('refused'));
+    expect(await get('refused')).toBe('refused');
+    expect(requestCount('/fail/refused.png')).toBe(2);
+  });
+
   it('does not store a tile fetched before a reset when its write comes after it', async () => {
     const store = freshStore();
     answers.set('/t/after.png', image('after'));

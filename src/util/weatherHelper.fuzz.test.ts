@@ -75,7 +75,7 @@ const BOUNDS = {
   pressure: [300, 1200],
   windSpeed: [0, 500],
   lastHour: [0, 1000],
-  uvIndex: [0, 30],
+  uvIndex: [0, 100],
 } as const;
 
 type Quantity = keyof typeof BOUNDS;
@@ -317,10 +317,41 @@ function childOf(value: Json, step: string | number): Json | undefined {
   return undefined;
 }
 
+/** Fahrenheit to kelvin, as an answer whose units were not applied on the way gives them. */
+const toKelvin = (fahrenheit: number) => ((fahrenheit - 32) * 5) / 9 + 273.15;
+
+/** The answer with every temperature it carries in kelvin. */
+function inKelvin(answer: Json): Json {
+  const copy = copyJson(answer);
+  if (!isMembers(copy)) return copy;
+  const current = copy.current;
+  if (current !== undefined && isMembers(current)) {
+    for (const member of ['temp', 'feels_like', 'dew_point']) {
+      const value = current[member];
+      if (typeof value === 'number') current[member] = toKelvin(value);
+    }
+  }
+  const daily = copy.daily;
+  if (Array.isArray(daily)) {
+    for (const day of daily) {
+      const temp = isMembers(day) ? day.temp : undefined;
+      if (temp !== undefined && isMembers(temp) && typeof temp.day === 'number') {
+        temp.day = toKelvin(temp.day);
+      }
+    }
+  }
+  return copy;
+}
+
+/** A well-formed answer; now and then one with its temperatures in kelvin. */
+const answerInSomeUnits = fc
+  .tuple(wellFormedAnswer, fc.integer({ min: 0, max: 19 }))
+  .map(([answer, draw]) => (draw === 0 ? inKelvin(answer) : answer));
+
 /** The body text of one generated answer: most have one to three faults, some none. */
 const answerText = fc
   .tuple(
-    wellFormedAnswer,
+    answerInSomeUnits,
     fc.oneof(
       { arbitrary: fc.constant<Fault[]>([]), weight: 1 },
       { arbitrary: fc.array(fault, { minLength: 1, maxLength: 3 }), weight: 5 },
@@ -474,16 +505,40 @@ const MEASURED: readonly [path: readonly (string | number)[], quantity: Quantity
   ]),
 ];
 
-/** Whether a measured member is a number beyond what weather has, which refuses the answer. */
-function beyondBounds(answer: Members): boolean {
-  return MEASURED.some(([path, quantity]) => {
-    let value: unknown = answer;
-    for (const step of path) {
-      value = typeof value === 'object' && value !== null ? (value as Members)[step] : undefined;
-    }
-    const [min, max] = BOUNDS[quantity];
-    return typeof value === 'number' && !(value >= min && value <= max);
-  });
+/** The text a summary shows for a value beyond what weather has. */
+const MISSING = '--';
+
+function memberAt(answer: Members, path: readonly (string | number)[]): unknown {
+  let value: unknown = answer;
+  for (const step of path) {
+    value = typeof value === 'object' && value !== null ? (value as Members)[step] : undefined;
+  }
+  return value;
+}
+
+const withinBounds = (quantity: Quantity, value: number) =>
+  value >= BOUNDS[quantity][0] && value <= BOUNDS[quantity][1];
+
+/** Whether a value is a number beyond what weather of its quantity has: shown as missing. */
+const beyond = (quantity: Quantity, value: unknown) =>
+  typeof value === 'number' && !withinBounds(quantity, value);
+
+/** Whether any measured member is beyond what weather has, so that nothing is recorded. */
+function anyBeyondBounds(answer: Members): boolean {
+  return MEASURED.some(([path, quantity]) => beyond(quantity, memberAt(answer, path)));
+}
+
+/** Whether every temperature that is a number is beyond the bounds, which refuses the answer. */
+function allTemperaturesBeyond(answer: Members): boolean {
+  const temperatures = MEASURED.filter(([, quantity]) => quantity === 'temperature')
+    .map(([path]) => memberAt(answer, path))
+    .filter((value) => typeof value === 'number');
+  return temperatures.length > 0 && temperatures.every((value) => beyond('temperature', value));
+}
+
+/** The expected text of a measured value: missing beyond the bounds, else as `shown` writes it. */
+function measuredText(quantity: Quantity, value: number, shown: (value: number) => Expected) {
+  return beyond(quantity, value) ? MISSING : shown(value);
 }
 
 /** Whether the answer's time of the conditions is within an hour of the device clock. */
@@ -504,7 +559,7 @@ function expectedMain(answer: Members): Expected[] | undefined {
   if (!isText(condition.description) || !isText(condition.icon)) return undefined;
   return [
     condition.icon,
-    rounded(current.temp, 0),
+    measuredText('temperature', current.temp, (temp) => rounded(temp, 0)),
     condition.description.split(' ').map(upperFirstCharacter).join(' '),
     PLACE_NAME,
     monthDay(current.dt),
@@ -537,28 +592,30 @@ function expectedDetail(
   const number = (member: (typeof DETAIL_NUMBERS)[number]) => current[member] as number;
   return {
     summary: [
-      numberText(number('clouds'), '%'),
-      rounded(number('dew_point'), 0, ' °F'),
-      numberText(number('humidity'), '%'),
-      rounded(number('pressure'), 0, ' hPa'),
+      measuredText('percent', number('clouds'), (value) => numberText(value, '%')),
+      measuredText('temperature', number('dew_point'), (value) => rounded(value, 0, ' °F')),
+      measuredText('percent', number('humidity'), (value) => numberText(value, '%')),
+      measuredText('pressure', number('pressure'), (value) => rounded(value, 0, ' hPa')),
       clockTime(current.sunrise),
       clockTime(current.sunset),
-      rounded(number('feels_like'), 0, ' °F'),
+      measuredText('temperature', number('feels_like'), (value) => rounded(value, 0, ' °F')),
       upperFirstCharacter(condition.description),
-      rounded(number('uvi'), 0, ' of 10'),
-      rounded(number('wind_speed'), 0, ' mph'),
+      measuredText('uvIndex', number('uvi'), (value) => rounded(value, 0, ' of 10')),
+      measuredText('windSpeed', number('wind_speed'), (value) => rounded(value, 0, ' mph')),
     ],
-    // Each value as its text reads back, kept to one decimal; nothing when the clocks disagree.
-    record: clockAgrees(current.dt)
-      ? {
-          rain: Number(written(rain, 1)),
-          temp: Number(written(number('temp'), 1)),
-          humidity: Number(written(number('humidity'), 1)),
-          snow: Number(written(snow, 1)),
-          pressure: Number(written(number('pressure'), 0)),
-          windSpeed: Number(written(number('wind_speed'), 0)),
-        }
-      : undefined,
+    // Each value as its text reads back, kept to one decimal; nothing when the clocks disagree
+    // or when any value of the answer is beyond what weather has.
+    record:
+      clockAgrees(current.dt) && !anyBeyondBounds(answer)
+        ? {
+            rain: Number(written(rain, 1)),
+            temp: Number(written(number('temp'), 1)),
+            humidity: Number(written(number('humidity'), 1)),
+            snow: Number(written(snow, 1)),
+            pressure: Number(written(number('pressure'), 0)),
+            windSpeed: Number(written(number('wind_speed'), 0)),
+          }
+        : undefined,
   };
 }
 
@@ -572,7 +629,12 @@ function expectedForecast(answer: Members): Expected[][] | undefined {
     const condition = firstEntry(entry.weather);
     if (!isObject(temp) || !isFiniteNumber(temp.day) || !isObject(condition)) return undefined;
     if (!isText(condition.main) || !isText(condition.icon)) return undefined;
-    days.push([rounded(temp.day, 0), condition.main, monthDay(entry.dt), condition.icon]);
+    days.push([
+      measuredText('temperature', temp.day, (value) => rounded(value, 0)),
+      condition.main,
+      monthDay(entry.dt),
+      condition.icon,
+    ]);
   }
   return days;
 }
@@ -656,7 +718,7 @@ describe('WeatherHelper on malformed one-call answers', () => {
           refused.answer += 1;
           return;
         }
-        if (beyondBounds(parsed)) {
+        if (allTemperaturesBeyond(parsed)) {
           expectOwnFailure(current, 'getCurrent');
           refused.bounds += 1;
           return;
@@ -680,7 +742,9 @@ describe('WeatherHelper on malformed one-call answers', () => {
         }
         if (detail?.record === undefined) {
           if (detail) {
-            expect(records, 'recorded while the clocks disagree').toEqual([]);
+            expect(records, 'recorded while the clocks disagree or a value is impossible').toEqual(
+              [],
+            );
             seen.clockOff += 1;
           }
         } else {

@@ -529,35 +529,71 @@ describe('WeatherHelper summaries', () => {
 });
 
 describe('WeatherHelper physical bounds', () => {
-  const dayTemps = (day: number) => ({
-    daily: oneCall().daily.map((entry, index) =>
-      index === 7 ? { ...entry, temp: { day } } : entry,
-    ),
+  const dayTemps = (day: number) =>
+    oneCall().daily.map((entry, index) => (index === 7 ? { ...entry, temp: { day } } : entry));
+  const ALERTS = [
+    { event: 'Excessive Heat Warning', end: at('2024-06-21T20:00:00-07:00'), description: 'Hot.' },
+  ];
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+  /** What the Home screen makes of the answer the service gives: its summaries and alerts. */
+  async function homeOf(current: Record<string, unknown>, daily = dayTemps(74)) {
+    routes['/data/3.0/onecall'] = {
+      json: oneCall({ dt: nowSeconds(), ...current }, { daily, alerts: ALERTS }),
+    };
+    const response = await WeatherHelper.getCurrent();
+    if (response === undefined) throw new Error('The service gave no answer');
+    return {
+      detail: await WeatherHelper.getMicroweather(response),
+      forecast: await WeatherHelper.getForecast(response),
+      main: await WeatherHelper.getMainweather(response),
+      alerts: WeatherHelper.getAlerts(response),
+    };
+  }
+
+  beforeEach(() => {
+    SQLHelper.useDriverFactory(createMemoryDriverFactory());
+    signIn({ locationFlag: true });
   });
 
-  it.each([
-    ['a temperature of 99999 °F', { temp: 99999 }, {}],
-    ['a temperature below -130 °F', { temp: -130.1 }, {}],
-    ['a felt temperature above 140 °F', { feels_like: 140.1 }, {}],
-    ['a dew point of -200 °F', { dew_point: -200 }, {}],
-    ['a humidity of -5', { humidity: -5 }, {}],
-    ['a humidity of 100.5', { humidity: 100.5 }, {}],
-    ['a cloudiness of 101', { clouds: 101 }, {}],
-    ['a pressure of 299 hPa', { pressure: 299 }, {}],
-    ['a pressure of 1201 hPa', { pressure: 1201 }, {}],
-    ['a wind of 1e300 mph', { wind_speed: 1e300 }, {}],
-    ['a wind of -1 mph', { wind_speed: -1 }, {}],
-    ['a UV index of 31', { uvi: 31 }, {}],
-    ['rain of 1001 mm', { rain: { '1h': 1001 } }, {}],
-    ['snow of -0.1 mm', { snow: { '1h': -0.1 } }, {}],
-    ['an eighth day of 141 °F', {}, dayTemps(141)],
-  ])('refuses a one-call answer with %s', async (_, current, extra) => {
-    routes['/data/3.0/onecall'] = { json: oneCall(current, extra) };
-    await expect(WeatherHelper.getCurrent()).rejects.toThrow(WeatherResponseError);
-  });
+  it.each<[string, Record<string, unknown>, number, 'main' | 'detail' | 'forecast', number?]>([
+    ['a temperature of 99999 °F', { temp: 99999 }, 74, 'main', 1],
+    ['a temperature below -130 °F', { temp: -130.1 }, 74, 'main', 1],
+    ['a cloudiness of 101', { clouds: 101 }, 74, 'detail', 0],
+    ['a dew point of -200 °F', { dew_point: -200 }, 74, 'detail', 1],
+    ['a humidity of -5', { humidity: -5 }, 74, 'detail', 2],
+    ['a humidity of 100.5', { humidity: 100.5 }, 74, 'detail', 2],
+    ['a pressure of 299 hPa', { pressure: 299 }, 74, 'detail', 3],
+    ['a pressure of 1201 hPa', { pressure: 1201 }, 74, 'detail', 3],
+    ['a felt temperature above 140 °F', { feels_like: 140.1 }, 74, 'detail', 6],
+    ['a UV index of 101', { uvi: 101 }, 74, 'detail', 8],
+    ['a wind of 1e300 mph', { wind_speed: 1e300 }, 74, 'detail', 9],
+    ['a wind of -1 mph', { wind_speed: -1 }, 74, 'detail', 9],
+    ['rain of 1001 mm', { rain: { '1h': 1001 } }, 74, 'detail'],
+    ['snow of -0.1 mm', { snow: { '1h': -0.1 } }, 74, 'detail'],
+    ['an eighth day of 141 °F', {}, 141, 'forecast', 7],
+  ])(
+    'shows an answer with %s, that value missing, with its alerts, and records nothing',
+    async (_, bad, eighthDay, summary, position) => {
+      const good = await homeOf({});
+      // A new database: the good answer's record must not hide whether the bad one records.
+      SQLHelper.useDriverFactory(createMemoryDriverFactory());
 
-  it('takes the bounds themselves as weather', async () => {
-    const edges = oneCall(
+      const shown = await homeOf(bad, dayTemps(eighthDay));
+      const expected = structuredClone(good);
+      if (summary === 'forecast' && position !== undefined) {
+        itemAt(expected.forecast, position)[0] = '--';
+      } else if (summary !== 'forecast' && position !== undefined) {
+        expected[summary][position] = '--';
+      }
+      expect(shown).toEqual(expected);
+      expect(shown.alerts).toEqual(ALERTS);
+      expect(await SQLHelper.getUserData(1)).toEqual([]);
+    },
+  );
+
+  it('shows and records what weather can have, the bounds themselves and a UV index of 43', async () => {
+    const shown = await homeOf(
       {
         temp: -130,
         feels_like: 140,
@@ -566,24 +602,51 @@ describe('WeatherHelper physical bounds', () => {
         clouds: 100,
         pressure: 300,
         wind_speed: 500,
-        uvi: 30,
+        uvi: 43,
         rain: { '1h': 1000 },
         snow: { '1h': 0 },
       },
       dayTemps(140),
     );
-    routes['/data/3.0/onecall'] = { json: edges };
-    const response = await WeatherHelper.getCurrent();
-    expect(response).toEqual(edges);
-    await expect(WeatherHelper.getMicroweather(edges)).resolves.toHaveLength(10);
-    await expect(WeatherHelper.getForecast(edges)).resolves.toHaveLength(8);
+    expect(shown.main[1]).toBe('-130');
+    expect(shown.detail).toEqual([
+      '100%',
+      '-130 °F',
+      '0%',
+      '300 hPa',
+      '5:39 AM',
+      '8:22 PM',
+      '140 °F',
+      'Light rain',
+      '43 of 10',
+      '500 mph',
+    ]);
+    expect(itemAt(shown.forecast, 7)[0]).toBe('140');
+    expect(await SQLHelper.getUserData(1)).toMatchObject([
+      { temp: -130, humidity: 0, pressure: 300, windSpeed: 500, rain: 1000, snow: 0 },
+    ]);
+    const edges = await homeOf({ uvi: 100 });
+    expect(edges.detail[8]).toBe('100 of 10');
   });
 
-  it('names the member and the bounds', async () => {
-    routes['/data/3.0/onecall'] = { json: oneCall({ pressure: 1201 }) };
-    await expect(WeatherHelper.getCurrent()).rejects.toThrow(
-      'current.pressure: Expected a value from 300 to 1200 but received 1201',
+  it('refuses an answer whose temperatures are all in kelvin, and records nothing', async () => {
+    const kelvin = oneCall(
+      { dt: nowSeconds(), temp: 295.6, feels_like: 295.1, dew_point: 283.2 },
+      { daily: oneCall().daily.map((entry) => ({ ...entry, temp: { day: 300.4 } })) },
     );
+    routes['/data/3.0/onecall'] = { json: kelvin };
+    const failure = await WeatherHelper.getCurrent().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(WeatherResponseError);
+    expect((failure as Error).message).toBe(
+      'The one-call answer is unusable: every temperature is beyond -130 to 140 °F, as in another unit',
+    );
+    expect(await SQLHelper.getUserData(1)).toEqual([]);
+  });
+
+  it('shows the rest of an answer in which only one temperature is in kelvin', async () => {
+    const shown = await homeOf({ temp: 295.6 });
+    expect(shown.main[1]).toBe('--');
+    expect(shown.detail[6]).toBe('72 °F');
   });
 });
 
@@ -731,9 +794,6 @@ describe('WeatherHelper observation recording', () => {
     ['a text humidity', { humidity: '45' }],
     ['rain without 1h', { rain: {} }],
     ['no wind speed', { wind_speed: undefined }],
-    ['a temperature of 99999 °F', { temp: 99999 }],
-    ['a humidity of -5', { humidity: -5 }],
-    ['a wind of 1e300 mph', { wind_speed: 1e300 }],
   ])('records nothing for a response with %s', async (_, current) => {
     await expect(WeatherHelper.getMicroweather(observed(current))).rejects.toThrow(
       WeatherResponseError,

@@ -6,7 +6,13 @@ import { Session } from '@/util/session';
 import { StoredPlace } from '@/util/storedPlace';
 import { METRIC_TABLE, type Metric, type MetricRow, type ObservedConditions } from '@/util/metrics';
 import { SQLHelper } from '@/util/sqlHelper';
-import { DAY_SUMMARY, DETAIL_SUMMARY, MAIN_SUMMARY, summaryOf } from '@/util/summaryPositions';
+import {
+  DAY_SUMMARY,
+  DETAIL_SUMMARY,
+  MAIN_SUMMARY,
+  MISSING_TEXT,
+  summaryOf,
+} from '@/util/summaryPositions';
 import {
   AlertsSourceSchema,
   checkPhysicalBounds,
@@ -14,7 +20,9 @@ import {
   DetailSummarySourceSchema,
   ForecastSourceSchema,
   GeocodingListSchema,
+  impossibleMembers,
   MainSummarySourceSchema,
+  ObservedConditionsSchema,
   OneCallResponseSchema,
   PlaceCoordsSchema,
   PlaceNameSchema,
@@ -94,6 +102,11 @@ function withDecimals(value: number, decimals: number): string {
   return (
     signOf(value) + plainDigits(Math.abs(value)) + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '')
   );
+}
+
+/** The text of a measured value, or the missing value's text for one beyond what weather has. */
+function measuredText(value: number | undefined, text: (value: number) => string): string {
+  return value === undefined ? MISSING_TEXT : text(value);
 }
 
 function upperFirst(text: string): string {
@@ -296,7 +309,7 @@ export class WeatherHelper {
     const [condition] = current.weather;
     return summaryOf(MAIN_SUMMARY, {
       icon: condition.icon,
-      temperature: withDecimals(current.temp, 0),
+      temperature: measuredText(current.temp, (temp) => withDecimals(temp, 0)),
       description: this.capString(condition.description),
       place: placeName,
       date: localDate(current.dt),
@@ -314,21 +327,27 @@ export class WeatherHelper {
   ): Promise<string[]> {
     const placeName = await this.placeName(places);
     const { current } = decode(DetailSummarySourceSchema, response, ONE_CALL);
+    const degrees = (value: number) => `${withDecimals(value, 0)} °F`;
+    const percent = (value: number) => `${numberText(value)}%`;
     const summary = summaryOf(DETAIL_SUMMARY, {
-      cloudiness: `${numberText(current.clouds)}%`,
-      dewPoint: `${withDecimals(current.dew_point, 0)} °F`,
-      humidity: `${numberText(current.humidity)}%`,
-      pressure: `${withDecimals(current.pressure, 0)} hPa`,
+      cloudiness: measuredText(current.clouds, percent),
+      dewPoint: measuredText(current.dew_point, degrees),
+      humidity: measuredText(current.humidity, percent),
+      pressure: measuredText(current.pressure, (value) => `${withDecimals(value, 0)} hPa`),
       sunrise: localTime(current.sunrise),
       sunset: localTime(current.sunset),
-      feelsLike: `${withDecimals(current.feels_like, 0)} °F`,
+      feelsLike: measuredText(current.feels_like, degrees),
       description: upperFirst(current.weather[0].description),
-      uvIndex: `${withDecimals(current.uvi, 0)} of 10`,
-      windSpeed: `${withDecimals(current.wind_speed, 0)} mph`,
+      uvIndex: measuredText(current.uvi, (value) => `${withDecimals(value, 0)} of 10`),
+      windSpeed: measuredText(current.wind_speed, (value) => `${withDecimals(value, 0)} mph`),
     });
-    if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt)) {
+    // An answer with a value beyond what weather has is shown, that value missing, but recorded
+    // not at all: one broken member casts doubt on the others.
+    const recordable = impossibleMembers(response).length === 0;
+    if (SharedPrefUtil.getIsLoggedIn() && clockAgrees(current.dt) && recordable) {
+      const observed = decode(ObservedConditionsSchema, current, ONE_CALL);
       const values = Object.fromEntries(
-        METRIC_TABLE.map((row) => [row.metric, recordedValue(row, current)]),
+        METRIC_TABLE.map((row) => [row.metric, recordedValue(row, observed)]),
       ) as Record<Metric, number>;
       await this.recordOnce(SharedPrefUtil.getUserId(), { placeName, values });
     }
@@ -340,7 +359,7 @@ export class WeatherHelper {
     const { daily } = decode(ForecastSourceSchema, response, ONE_CALL);
     return daily.map((day) =>
       summaryOf(DAY_SUMMARY, {
-        temperature: withDecimals(day.temp.day, 0),
+        temperature: measuredText(day.temp.day, (temp) => withDecimals(temp, 0)),
         condition: day.weather[0].main,
         date: localDate(day.dt),
         icon: day.weather[0].icon,

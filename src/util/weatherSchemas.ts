@@ -16,8 +16,8 @@ const FiniteNumberSchema = v.pipe(v.number(), v.finite());
 
 /**
  * What no real weather goes beyond, in the units the app asks for ("imperial"): °F, %, hPa, mph,
- * mm in the last hour, the UV index. A value outside these is a broken answer, not weather, and
- * would be shown and recorded for two weeks.
+ * mm in the last hour, the UV index (indices above 40 have been measured on Earth). A value
+ * outside these is a broken member, not weather: it is shown as missing and never recorded.
  */
 const PHYSICAL_BOUNDS = {
   temperature: [-130, 140],
@@ -25,21 +25,29 @@ const PHYSICAL_BOUNDS = {
   pressure: [300, 1200],
   windSpeed: [0, 500],
   lastHour: [0, 1000],
-  uvIndex: [0, 30],
+  uvIndex: [0, 100],
 } as const satisfies Record<string, readonly [min: number, max: number]>;
 
 type Quantity = keyof typeof PHYSICAL_BOUNDS;
 
-function boundsMessage(quantity: Quantity): string {
+function withinBounds(quantity: Quantity, value: number): boolean {
   const [min, max] = PHYSICAL_BOUNDS[quantity];
-  return `Expected a value from ${min} to ${max}`;
+  return value >= min && value <= max;
 }
 
-/** A number within the physical bounds of its quantity. */
-function measured(quantity: Quantity) {
+/** A number of its quantity within the physical bounds; fails beyond them. */
+function possible(quantity: Quantity) {
   const [min, max] = PHYSICAL_BOUNDS[quantity];
-  const message = boundsMessage(quantity);
+  const message = `Expected a value from ${min} to ${max}`;
   return v.pipe(FiniteNumberSchema, v.minValue(min, message), v.maxValue(max, message));
+}
+
+/** A number of its quantity: itself within the physical bounds, `undefined` beyond them. */
+function measured(quantity: Quantity) {
+  return v.pipe(
+    FiniteNumberSchema,
+    v.transform((value): number | undefined => (withinBounds(quantity, value) ? value : undefined)),
+  );
 }
 
 /** The measured members of `current`, by quantity. */
@@ -111,6 +119,16 @@ export const DetailSummarySourceSchema = v.object({
     ...v.omit(CurrentSchema, ['weather']).entries,
     weather: v.looseTuple([v.pick(CurrentConditionSchema, ['description'])]),
   }),
+});
+
+/** What an observation is recorded from, of `current`: only values that weather can have. */
+export const ObservedConditionsSchema = v.object({
+  temp: possible('temperature'),
+  pressure: possible('pressure'),
+  humidity: possible('percent'),
+  wind_speed: possible('windSpeed'),
+  rain: v.optional(v.object({ '1h': possible('lastHour') })),
+  snow: v.optional(v.object({ '1h': possible('lastHour') })),
 });
 
 /** One entry of `daily`. */
@@ -230,19 +248,30 @@ function measuredMembers(): [path: (string | number)[], quantity: Quantity][] {
   ];
 }
 
+/** The measured members of a one-call answer that are numbers beyond what any weather has. */
+export function impossibleMembers(response: unknown): string[] {
+  return measuredMembers()
+    .filter(([path, quantity]) => {
+      const value = memberAt(response, path);
+      return typeof value === 'number' && !withinBounds(quantity, value);
+    })
+    .map(([path]) => path.join('.'));
+}
+
 /**
- * Fails with a `WeatherResponseError` when a measured member that the app reads is a number
- * beyond what any weather has, so that the whole answer is refused: nothing of it is shown and
- * nothing recorded. A member of another type is left to the step that reads it.
+ * Fails with a `WeatherResponseError` when every temperature of the answer is beyond what any
+ * weather has, as when they are in kelvin: then the answer is not in the units asked for, and
+ * nothing of it can be trusted. A single impossible value only goes missing (`measured`).
  */
 export function checkPhysicalBounds(response: OneCallResponse, what: string): void {
-  for (const [path, quantity] of measuredMembers()) {
-    const value = memberAt(response, path);
-    if (typeof value !== 'number') continue;
-    const [min, max] = PHYSICAL_BOUNDS[quantity];
-    if (value >= min && value <= max) continue;
-    throw new WeatherResponseError(
-      `${what} is unusable: ${path.join('.')}: ${boundsMessage(quantity)} but received ${value}`,
-    );
-  }
+  const temperatures = measuredMembers()
+    .filter(([, quantity]) => quantity === 'temperature')
+    .map(([path]) => memberAt(response, path))
+    .filter((value) => typeof value === 'number');
+  if (temperatures.length === 0) return;
+  if (temperatures.some((value) => withinBounds('temperature', value))) return;
+  const [min, max] = PHYSICAL_BOUNDS.temperature;
+  throw new WeatherResponseError(
+    `${what} is unusable: every temperature is beyond ${min} to ${max} °F, as in another unit`,
+  );
 }

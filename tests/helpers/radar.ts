@@ -2,8 +2,15 @@ import { crc32, deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { activePage, tabButton } from './common';
 
-/** A PNG of one colour, made here so that the fixtures need no image files. */
-function solidPng(size: number, rgba: readonly [number, number, number, number]): Buffer {
+/**
+ * A PNG of one colour, made here so that the fixtures need no image files; `paddingBytes` of text
+ * in a comment chunk make it as large as a test needs.
+ */
+function solidPng(
+  size: number,
+  rgba: readonly [number, number, number, number],
+  paddingBytes = 0,
+): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -22,11 +29,18 @@ function solidPng(size: number, rgba: readonly [number, number, number, number])
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(pixels)),
+    ...(paddingBytes > 0 ? [chunk('tEXt', Buffer.alloc(paddingBytes, 'a'))] : []),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-const BASE_TILE = solidPng(8, [200, 220, 200, 255]);
+const BASE_COLOUR = [200, 220, 200, 255] as const;
+const BASE_TILE = solidPng(8, BASE_COLOUR);
+
+/** A street map tile as the fixtures draw it, made `bytes` large. */
+export function largeBaseTile(bytes: number): Buffer {
+  return solidPng(8, BASE_COLOUR, bytes);
+}
 const OVERLAY_TILE = solidPng(8, [255, 0, 0, 90]);
 const RADAR_TILE = solidPng(8, [0, 120, 255, 120]);
 const BLANK_TILE = solidPng(8, [0, 0, 0, 0]);
@@ -227,18 +241,33 @@ export async function dragMap(page: Page, screen: Locator, dx: number, dy: numbe
   await page.mouse.up();
 }
 
-/** Pinches the map by `scale` with two fingers, through Chromium's own gesture synthesis. */
-export async function pinchMap(page: Page, screen: Locator, scale: number): Promise<void> {
+/**
+ * Pinches the map with two fingers on either side of its centre, level with each other, moved
+ * from `fromPx` apart to `toPx` apart in ten steps.
+ */
+export async function pinchMap(
+  page: Page,
+  screen: Locator,
+  fromPx: number,
+  toPx: number,
+): Promise<void> {
   const box = await radarMap(screen).boundingBox();
   if (!box) throw new Error('The map is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (step: number) => {
+    const half = (fromPx + ((toPx - fromPx) * step) / 10) / 2;
+    return [
+      { x: x - half, y, id: 1 },
+      { x: x + half, y, id: 2 },
+    ];
+  };
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizePinchGesture', {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-    scaleFactor: scale,
-    relativeSpeed: 400,
-    gestureSourceType: 'touch',
-  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
@@ -268,19 +297,6 @@ export async function twoFingerPan(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Starts recording every zoom the map shows; the returned function reads the record. */
-export async function recordZooms(screen: Locator): Promise<() => Promise<number[]>> {
-  const handle = await radarMap(screen).evaluateHandle((map) => {
-    const seen: number[] = [];
-    new MutationObserver(() => seen.push(Number((map as HTMLElement).dataset.zoom))).observe(map, {
-      attributes: true,
-      attributeFilter: ['data-zoom'],
-    });
-    return seen;
-  });
-  return () => handle.jsonValue();
 }
 
 /** Leaflet keeps the map on whole pixels: a centre is as near as one pixel's worth of degrees. */

@@ -1,5 +1,14 @@
 import { Chart } from 'chart.js';
-import { memo, type RefObject, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Line } from 'react-chartjs-2';
 import type { ChartPoint } from '@/util/graphHelper';
 import {
@@ -22,6 +31,8 @@ export interface GraphProps {
   coords?: readonly ChartPoint[];
   /** The right end of the x range in days; the largest x of `coords` when absent. */
   maxDays?: number;
+  /** Changes each time a load of the screen ends and the chart is shown again. */
+  shownAfterLoad?: number;
 }
 
 /** The text size a chart's texts are drawn against: the usual 16 px gives them their own sizes. */
@@ -73,12 +84,19 @@ export const MetricChart = memo(function MetricChart({
   spec,
   coords = NO_POINTS,
   maxDays,
+  shownAfterLoad,
 }: GraphProps & { spec: MetricSpec }) {
   const end = rangeEnd(coords, maxDays);
   const data = useMemo(() => chartData(spec, coords), [spec, coords]);
   const box = useRef<HTMLDivElement>(null);
   const { width: side, textScale } = useBoxSize(box);
   const options = useMemo(() => chartOptions(spec, end, textScale), [spec, end, textScale]);
+  const chart = useRef<Chart<'line', ChartPoint[]>>(null);
+  // A kept chart whose series and range did not change is not drawn by Chart.js again, and WebKit
+  // drops what a canvas showed while it was covered: each shown chart is drawn once a load ends.
+  useEffect(() => {
+    chart.current?.draw();
+  }, [shownAfterLoad]);
   const summaryId = useId();
   const titleId = useId();
   return (
@@ -90,6 +108,7 @@ export const MetricChart = memo(function MetricChart({
       <div ref={box} className="metric-chart-canvas">
         {side > 0 && (
           <Line
+            ref={chart}
             // A new size is a new chart: the canvas is sized once, when the chart is made.
             key={`${side} ${textScale}`}
             width={side}

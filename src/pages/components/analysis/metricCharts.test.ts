@@ -194,6 +194,30 @@ describe('metric charts', () => {
     }
   });
 
+  it.each<[string, ChartPoint[] | undefined, boolean]>([
+    ['no points', undefined, false],
+    ['a lone observation', [{ x: 0, y: 61 }], true],
+  ])('draws a range of 0 to 0 days with day 0 in the middle, for %s', (_name, coords, dot) => {
+    const { options, data } = graphData(METRICS.temp, coords, 0);
+    expect(options.scales?.x).toMatchObject({ min: -0.5, max: 0.5 });
+    expect(options.scales?.top).toMatchObject({ min: -0.5, max: 0.5 });
+    expect(labelled(axisLabels({ options, data }, 'x'))).toEqual([[0, '0']]);
+    // A lone point has no line to show it: it is drawn as a dot.
+    expect(Number(data.datasets[0]?.pointRadius ?? 0) > 0).toBe(dot);
+  });
+
+  it('draws no dot on a line of several points', () => {
+    const { data } = graphData(
+      METRICS.temp,
+      [
+        { x: 0, y: 61 },
+        { x: 1, y: 62 },
+      ],
+      1,
+    );
+    expect(data.datasets[0]?.pointRadius).toBe(0);
+  });
+
   it.each<[keyof typeof METRICS, number, number]>([
     ['temp', -50, 150],
     ['rain', 0, 10],

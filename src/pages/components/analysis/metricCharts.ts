@@ -272,7 +272,8 @@ export function chartData(
         borderCapStyle: 'round',
         borderJoinStyle: 'round',
         tension: 0,
-        pointRadius: 0,
+        // A line needs two points: a lone one is drawn as a dot.
+        pointRadius: points.length === 1 ? 5 : 0,
         // Constant point colours let all points share one set of resolved options; without
         // them each point would inherit the gradients and be resolved on its own.
         pointBackgroundColor: spec.colors[1],
@@ -299,10 +300,12 @@ export function chartOptions(spec: MetricSpec, end: number, textScale = 1): Char
   const daySize = spec.bottomLabelSize * Math.min(textScale, 1.5);
   const xTicks = dayTicks(end);
   const yTicks = gridTicks(spec);
-  // A range of 0 to 0 has no width to draw in; it is drawn as 0 to 1 with only day 0 marked,
-  // on the top axis as on the bottom one.
-  const xMax = end > 0 ? end : 1;
+  // A range of 0 to 0 has no width to draw in; it is drawn half a day either side of day 0, the
+  // only day marked, on the top axis as on the bottom one: a lone observation stands in the
+  // middle of the plot, not on its edge.
   const emptyRange = end <= 0;
+  const xMin = emptyRange ? -0.5 : 0;
+  const xMax = emptyRange ? 0.5 : end;
   return {
     // The canvas comes sized as a square by the component.
     responsive: false,
@@ -312,7 +315,7 @@ export function chartOptions(spec: MetricSpec, end: number, textScale = 1): Char
       x: {
         type: 'linear',
         position: 'bottom',
-        min: 0,
+        min: xMin,
         max: xMax,
         afterBuildTicks: (scale) => setTicks(scale, xTicks),
         ticks: {
@@ -336,7 +339,7 @@ export function chartOptions(spec: MetricSpec, end: number, textScale = 1): Char
       top: {
         type: 'linear',
         position: 'top',
-        min: 0,
+        min: xMin,
         max: xMax,
         ...(emptyRange && { afterBuildTicks: (scale: Scale) => setTicks(scale, [0]) }),
         ticks: { color: LABEL_COLOR, font: { size: size(8) }, padding: 0 },

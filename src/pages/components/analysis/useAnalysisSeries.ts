@@ -14,6 +14,8 @@ interface AnalysisSeries {
   readonly failure: string | undefined;
   /** Whether the load of the latest rebuild is still running. */
   readonly loading: boolean;
+  /** Counts the loads that have ended, well or not: each end shows the charts again. */
+  readonly loadsEnded: number;
   /** Rebuilds the view: a new load starts. */
   readonly rebuild: () => void;
 }
@@ -29,6 +31,7 @@ export function useAnalysisSeries(): AnalysisSeries {
   /** Counts the rebuilds of the view; each one starts a load. The first is the first showing. */
   const [build, setBuild] = useState(1);
   const [loading, setLoading] = useState(true);
+  const [loadsEnded, setLoadsEnded] = useState(0);
   /** Whether the series shown are the sample ones, loaded while nobody was signed in. */
   const showsSample = useRef(false);
 
@@ -51,6 +54,7 @@ export function useAnalysisSeries(): AnalysisSeries {
         showsSample.current = loaded.sample;
         setFailure(undefined);
         setLoading(false);
+        setLoadsEnded((count) => count + 1);
       },
       (error: unknown) => {
         // The last good series stay on screen, with the reason they were not replaced; but
@@ -63,6 +67,7 @@ export function useAnalysisSeries(): AnalysisSeries {
         }
         setFailure(errorMessage(error));
         setLoading(false);
+        setLoadsEnded((count) => count + 1);
       },
     );
     return () => {
@@ -70,5 +75,5 @@ export function useAnalysisSeries(): AnalysisSeries {
     };
   }, [build]);
 
-  return { coords, maxDays, failure, loading, rebuild };
+  return { coords, maxDays, failure, loading, loadsEnded, rebuild };
 }

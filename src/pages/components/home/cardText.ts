@@ -1,7 +1,6 @@
-/** What a card shows in place of a value it does not have yet. */
-const NO_VALUE = '--';
+import { MISSING_TEXT } from '@/util/summaryPositions';
 
-/** Position `index` of a summary, or the placeholder while there is no summary. */
+/** Position `index` of a summary, or the missing value's text while there is no summary. */
 export function summaryText(summary: readonly string[] | undefined, index: number): string {
-  return summary?.[index] ?? NO_VALUE;
+  return summary?.[index] ?? MISSING_TEXT;
 }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@/pages/components/shared/pageControls';
 import { format } from 'date-fns';
 import { play, stop } from 'ionicons/icons';
+import { drawsVerticalRange } from './verticalRange';
 
 /** The play button's icon by play state: play when stopped, stop while playing. */
 const PLAY_ICONS = [play, stop] as const;
@@ -22,7 +23,8 @@ function frameText(frameTimes: readonly number[], sliderValue: number): string {
 /**
  * The upright timeline: the frame slider from the oldest frame at the bottom to the newest at the
  * top, stopping at five places, and the play button below it. The slider is a native range input
- * written vertically, since a rotated horizontal one drags the wrong way.
+ * written vertically, since a rotated horizontal one drags the wrong way in some engines; where
+ * the engine cannot draw one upright, a horizontal one is turned upright instead.
  */
 export default function RadarTimeline({
   playState,
@@ -34,7 +36,7 @@ export default function RadarTimeline({
   return (
     <div className="radar-timeline">
       <input
-        className="radar-slider"
+        className={drawsVerticalRange() ? 'radar-slider' : 'radar-slider radar-slider-turned'}
         type="range"
         min={-2}
         max={0}

@@ -27,14 +27,23 @@ const SETTINGS: RadarSettings = {
 class RecordingView implements RadarMapView {
   calls: string[] = [];
   frame = -1;
+  /** The lowest zoom that fits the window, as the map measures it. */
+  lowest = 3.5;
+  lowestZoom() {
+    return this.lowest;
+  }
   moveTo(center: LatLon, zoom: number) {
     this.calls.push(`move ${center.latitude},${center.longitude} ${zoom}`);
   }
   showOverlay(url: string) {
     this.calls.push(`overlay ${url}`);
   }
+  /** The frames of each change of the radar layers, in order. */
+  shownFrames: (readonly string[])[] = [];
   showRadar(frames: RadarFrames | undefined) {
     this.calls.push(`radar ${frames?.urls.length ?? 0}`);
+    const urls = frames?.urls ?? [];
+    if (urls.join() !== this.shownFrames.at(-1)?.join()) this.shownFrames.push(urls);
   }
   showFrame(index: number) {
     this.frame = index;
@@ -238,6 +247,23 @@ describe('RadarController', () => {
       },
     );
 
+    it('Zoom Out stops at the lowest zoom that fits the window, and a window grown taller raises the zoom', async () => {
+      await SharedPrefUtil.setCoordinates(36.75, -119.75);
+      const { controller, view } = await mounted();
+      view.lowest = 4;
+      for (let i = 0; i < 6; i += 1) controller.zoomOut();
+      expect(moves(view)).toEqual(['5', '4.5', '4'].map((zoom) => `move 36.75,-119.75 ${zoom}`));
+
+      view.lowest = 4.5;
+      controller.onMapMoved({ latitude: 36.75, longitude: -119.75 });
+      await settle();
+      expect(controller.getSnapshot().zoomLevel).toBe(4.5);
+      expect(moves(view).at(-1)).toBe('move 36.75,-119.75 4.5');
+      controller.zoomIn();
+      expect(controller.zoomLevel).toBe(5);
+      controller.discard();
+    });
+
     it('comes back from each end with one press', async () => {
       const { controller } = await mounted();
       for (let i = 0; i < 20; i += 1) controller.zoomIn();
@@ -389,6 +415,53 @@ describe('RadarController', () => {
       expect(view.calls.filter((call) => call.startsWith('marker'))).toEqual([
         'marker 34.05,-118.25',
       ]);
+      controller.discard();
+    });
+  });
+
+  describe('the timeline of each build', () => {
+    // 12:05 UTC: the frame mark is 12:00 (1748779200), and frame 0 lies ten minutes before it.
+    const FRAME_TIMES = [1748778600, 1748777400, 1748775600, 1748773800, 1748772000];
+    const computed = (times: number[]) =>
+      times.map((time) => `/rainviewer/v2/radar/${time}/512/{z}/{x}/{y}/1/1_1.png`);
+    const later = FRAME_TIMES.map((time) => time + 600);
+
+    it('without a frame list address, draws the computed frames at once and the new ones at each reset', async () => {
+      vi.setSystemTime(new Date('2025-06-01T12:05:00Z'));
+      const fetchList = vi.spyOn(RadarUtil, 'fetchFrameList');
+      const { controller, view } = await mounted();
+      expect(view.shownFrames).toEqual([computed(FRAME_TIMES)]);
+      expect(view.frame).toBe(4);
+
+      await vi.advanceTimersByTimeAsync(CACHE_RESET_MS);
+      expect(view.shownFrames).toEqual([computed(FRAME_TIMES), computed(later)]);
+      expect(fetchList).not.toHaveBeenCalled();
+      controller.discard();
+    });
+
+    it('with a frame list address, draws the listed frames once the list answers, and asks again at each reset', async () => {
+      vi.setSystemTime(new Date('2025-06-01T12:05:00Z'));
+      const listed = (times: number[]): RadarFrameList => ({
+        host: 'https://frames.example',
+        past: times.map((time) => ({ time, path: `/v2/radar/listed${time}` })),
+      });
+      const fetchList = vi
+        .spyOn(RadarUtil, 'fetchFrameList')
+        .mockResolvedValueOnce(listed(FRAME_TIMES))
+        .mockResolvedValueOnce(listed(later));
+      const { controller, view } = await mounted(noFix, {
+        ...SETTINGS,
+        radarFramesUrl: '/rainviewer/weather-maps.json',
+      });
+      const listedUrls = (times: number[]) =>
+        times.map(
+          (time) => `https://frames.example/v2/radar/listed${time}/512/{z}/{x}/{y}/1/1_1.png`,
+        );
+      expect(view.shownFrames).toEqual([[], listedUrls(FRAME_TIMES)]);
+
+      await vi.advanceTimersByTimeAsync(CACHE_RESET_MS);
+      expect(fetchList).toHaveBeenCalledTimes(2);
+      expect(view.shownFrames.at(-1)).toEqual(listedUrls(later));
       controller.discard();
     });
   });

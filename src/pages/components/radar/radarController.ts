@@ -194,8 +194,9 @@ export class RadarController {
     this.redraw();
   }
 
+  /** Stops at the lowest zoom whose view fits inside the map's box, which a tall window raises. */
   zoomOut(): void {
-    if (this.zoomLevel <= this.minZoomLevel) return;
+    if (this.zoomLevel - ZOOM_STEP < this.lowestZoom()) return;
     this.zoomLevel -= ZOOM_STEP;
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
     this.redraw();
@@ -220,11 +221,23 @@ export class RadarController {
     this.redraw();
   }
 
-  /** The map's position handler: keeps the new centre, at the screen's own zoom. */
+  /**
+   * The map's position handler: keeps the new centre, at the screen's own zoom, raised to the
+   * lowest one that fits when the window has grown taller than the box at that zoom.
+   */
   onMapMoved(center: LatLon): void {
     if (this.session.discarded) return;
     this.mapCenter = center;
+    const lowest = this.lowestZoom();
+    if (this.zoomLevel < lowest) {
+      this.zoomLevel = lowest;
+      this.redraw();
+    }
     this.view?.moveTo(this.mapCenter, this.zoomLevel);
+  }
+
+  private lowestZoom(): number {
+    return Math.max(this.minZoomLevel, this.view?.lowestZoom() ?? this.minZoomLevel);
   }
 
   /**
@@ -316,7 +329,6 @@ export class RadarController {
     const { radarTileBaseUrl, radarColorScheme } = this.settings;
     return {
       urls: RadarUtil.frameUrls(this.frameTimes, undefined, radarTileBaseUrl, radarColorScheme),
-      grid: 256,
     };
   }
 
@@ -328,7 +340,6 @@ export class RadarController {
     if (session.discarded || request !== this.frameRequests) return;
     this.radarFrames = {
       urls: RadarUtil.frameUrls(times, list, radarTileBaseUrl, radarColorScheme),
-      grid: 512,
     };
     this.redraw();
   }
