@@ -21,7 +21,11 @@ export type MemoryDriverFactory = SqlDriverFactory & {
   readonly opened: readonly MemoryDriver[];
 };
 
-export function createMemoryDriverFactory(): MemoryDriverFactory {
+/**
+ * With `persistent: false`, the drivers say that their data lasts only while the app runs, as a
+ * browser without file storage does; the files are kept all the same.
+ */
+export function createMemoryDriverFactory({ persistent = true } = {}): MemoryDriverFactory {
   const files = new Map<string, Database>();
   const opened: MemoryDriver[] = [];
   const factory = async (fileName: string) => {
@@ -31,7 +35,7 @@ export function createMemoryDriverFactory(): MemoryDriverFactory {
       db = new sqlite3.oo1.DB(':memory:', 'c');
       files.set(fileName, db);
     }
-    const driver = new MemoryDriver(new WasmConnection(db));
+    const driver = new MemoryDriver(new WasmConnection(db), persistent);
     opened.push(driver);
     return driver;
   };
@@ -41,10 +45,11 @@ export function createMemoryDriverFactory(): MemoryDriverFactory {
 class MemoryDriver implements SqlDriver {
   private open = true;
   private crashed = false;
-  /** The factory's files outlive their drivers, as a disk does. */
-  readonly persistent = true;
-
-  constructor(private readonly connection: WasmConnection) {}
+  constructor(
+    private readonly connection: WasmConnection,
+    /** The factory's files outlive their drivers, as a disk does, unless told to say otherwise. */
+    readonly persistent: boolean,
+  ) {}
 
   get alive(): boolean {
     return this.open && !this.crashed;

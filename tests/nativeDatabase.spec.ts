@@ -25,6 +25,7 @@ async function openHarness(page: Page): Promise<void> {
 const SCHEMA = [
   'table Alerts',
   'table Preference',
+  'table Session',
   'table User',
   'table WeatherData',
   'table sqlite_sequence',
@@ -47,7 +48,7 @@ test.describe('the native SQL driver on the plugin web store', () => {
     expect(await page.evaluate(() => duneviewNativeDb.open())).toBe('ok');
     expect(await schema(page)).toEqual(SCHEMA);
     expect(await page.evaluate(() => duneviewNativeDb.query('PRAGMA user_version'))).toEqual([
-      { user_version: 1 },
+      { user_version: 2 },
     ]);
     expect(await page.evaluate(() => duneviewNativeDb.sql.getUserInfo(1))).toEqual(
       expect.objectContaining({

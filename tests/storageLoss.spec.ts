@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   bannersSaying,
   fillRegistration,
@@ -32,7 +32,7 @@ const KAY = { firstName: 'Kay', lastName: 'Lost', username: 'kay', password: 'go
  * Takes OPFS's sync access handles from the database Worker, as a browser that cannot keep files
  * (some private windows) lacks them; Chromium offers no switch for it.
  */
-async function withoutFileStorage(page: Page): Promise<void> {
+async function withoutFileStorage(page: Page | BrowserContext): Promise<void> {
   await page.route('**/assets/sqliteWorker-*.js', async (route) => {
     const response = await route.fetch();
     const body =
@@ -103,6 +103,72 @@ test.describe('a browser that cannot keep files', () => {
     await expect.poll(() => storedPreferences(page)).toEqual({});
   });
 
+  test('a tab that takes the database over makes it anew, and an account only the closed tab had is removed', async ({
+    context,
+    page,
+  }) => {
+    await withoutFileStorage(context);
+    await openProfileTab(page);
+    await register(page, KAY);
+    await signIn(page, KAY.username, KAY.password);
+    await expect(activePage(page).getByText('Welcome, Kay!')).toBeVisible();
+    // A second tab works on the first one's database in memory: it waits for its lock.
+    const second = await context.newPage();
+    await second.goto('/');
+    await tabButton(second, 'Analysis').click();
+    await expect
+      .poll(() => second.evaluate(async () => (await navigator.locks.query()).pending?.length))
+      .toBe(1);
+
+    // The first tab closes; the second takes the database over, which starts empty.
+    await page.close();
+    await tabButton(second, 'Profile').click();
+    await expect(pageTitle(second)).toHaveText('Sign In');
+    await expect(activePage(second).getByRole('note').first()).toHaveText(REMOVED);
+    await expect(second.getByText('Welcome, Kay!')).toHaveCount(0);
+    // The new database has its tables and its seed.
+    await signIn(second, 'demo', 'duneview-demo');
+    await expect(activePage(second).getByText('Welcome, Dana!')).toBeVisible();
+  });
+
+  test('after a reload the new seed does not overwrite the place the user chose', async ({
+    page,
+  }) => {
+    await withoutFileStorage(page);
+    await page.route('**/geo/1.0/direct?*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          { name: 'Fresno', lat: 36.7477, lon: -119.7724, state: 'California' },
+        ]),
+      }),
+    );
+    await openProfileTab(page);
+    await signIn(page, 'demo', 'duneview-demo');
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    await tabButton(page, 'Settings').click();
+    await choose(page, activePage(page), 'Location', 'Fresno');
+    await expect.poll(async () => (await storedPreferences(page)).latitude).toBe(36.7477);
+
+    // The database starts again from its seed, whose place is Bakersfield.
+    await page.reload();
+    await tabButton(page, 'Profile').click();
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
+    // The account's row took the stored place, so the Settings screen's first showing, which
+    // copies the row into the store, agrees.
+    expect(
+      await queryDatabase(page, 'SELECT location FROM Preference WHERE userprefId = 1'),
+    ).toEqual([{ location: 'Fresno' }]);
+    await tabButton(page, 'Settings').click();
+    await expect(pageTitle(page)).toHaveText('Settings Page');
+    const stored = await storedPreferences(page);
+    expect([stored.location, stored.latitude, stored.longitude]).toEqual([
+      'Fresno',
+      36.7477,
+      -119.7724,
+    ]);
+  });
+
   test('with file storage there is no such line', async ({ page }) => {
     await openProfileTab(page);
     // Registering opens the database, so its kind is known by then.
@@ -129,6 +195,32 @@ test.describe('a preference store that outlived its database', () => {
     await activePage(page).getByRole('button', { name: 'Sign Out' }).click();
     await expect(pageTitle(page)).toHaveText('Sign In');
     await expect(page.getByText(REMOVED)).toHaveCount(0);
+  });
+
+  test('storage cleared while the app runs: the database is made anew, the user signed out with the note', async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    await openProfileTab(page);
+    await register(page, KAY);
+    await signIn(page, KAY.username, KAY.password);
+    await expect(activePage(page).getByText('Welcome, Kay!')).toBeVisible();
+
+    // As the browser's "Delete site data" does, or the browser itself under storage pressure.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Storage.clearDataForOrigin', {
+      origin: new URL(baseURL ?? '').origin,
+      storageTypes: 'all',
+    });
+
+    await expect(pageTitle(page)).toHaveText('Sign In');
+    await signIn(page, KAY.username, KAY.password);
+    await expect(latestBanner(page).locator('.message-banner-text')).toHaveText('User not found');
+    await expect(activePage(page).getByRole('note').first()).toHaveText(REMOVED);
+    // The new database has its tables and its seed.
+    await signIn(page, 'demo', 'duneview-demo');
+    await expect(activePage(page).getByText('Welcome, Dana!')).toBeVisible();
   });
 
   test('a signed-out start says nothing of the kind', async ({ page }) => {

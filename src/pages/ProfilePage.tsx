@@ -13,6 +13,7 @@ import TextButton from '@/pages/components/shared/TextButton';
 import { PROFILE_INFO_PATH, TAB } from '@/tabFrame/tabs';
 import { TabStacks } from '@/tabFrame/tabStacks';
 import { navBarController } from '@/tabFrame/navBarController';
+import { Session } from '@/util/session';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { usePreference } from '@/util/usePreference';
 import { useRenewGate } from '@/util/renewGate';
@@ -33,10 +34,10 @@ export default function ProfilePage() {
     TabStacks.open(PROFILE_INFO_PATH, { replace: true });
   };
 
-  // Empties the whole store, not only the account's keys; the new gate reads it empty at once.
-  // Should the emptied store not reach the disk, the next start would be signed in again.
+  // Empties the whole store, not only the account's keys, once the database has recorded the
+  // sign-out; the new gate reads the store empty.
   const _signOut = async () => {
-    SharedPrefUtil.setLogout().catch(() => showMessage(SOMETHING_WENT_WRONG));
+    await Session.signOut().catch(() => showMessage(SOMETHING_WENT_WRONG));
     handFocusToNextScreen();
     renewGate();
   };

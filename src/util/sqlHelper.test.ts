@@ -55,11 +55,12 @@ describe('SQLHelper', () => {
     expect(schema).toEqual([
       { type: 'table', name: 'Alerts' },
       { type: 'table', name: 'Preference' },
+      { type: 'table', name: 'Session' },
       { type: 'table', name: 'User' },
       { type: 'table', name: 'WeatherData' },
       { type: 'trigger', name: 'purgeWeatherData' },
     ]);
-    expect(await disk.userVersion()).toBe(1);
+    expect(await disk.userVersion()).toBe(2);
     expect(demo).toEqual({
       userId: 1,
       firstName: demoAccount.firstName,
@@ -407,7 +408,7 @@ describe('SQLHelper', () => {
     expect(await disk.userVersion()).toBe(0);
 
     expect(await SQLHelper.getUserPref(1)).toMatchObject({ userprefId: 1, fontSize: 'Small' });
-    expect(await disk.userVersion()).toBe(1);
+    expect(await disk.userVersion()).toBe(2);
   });
 
   it('opens an existing database without creating it again', async () => {

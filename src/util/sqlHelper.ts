@@ -1,20 +1,19 @@
-import * as demoAccount from 'virtual:demo-account';
-import type {
-  SqlDriver,
-  SqlDriverFactory,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from './platform/sql/driver';
+import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './platform/sql/driver';
 import { openPlatformDatabase } from './platform/sql/platformDriver';
+import { errorMessage } from '@/util/errors';
+import { ListenerSet } from '@/util/listenerSet';
+import { SCHEMA_STEPS } from '@/util/databaseSchema';
+import { upgradeSchema } from '@/util/schemaUpgrade';
 import { METRIC_TABLE } from '@/util/metrics';
 import {
   decodeCount,
+  decodeSession,
   decodePreference,
   decodeUser,
   decodeUserInfo,
   decodeWeatherRecord,
   type PreferenceRow,
+  type SessionRow,
   type RecordedValues,
   type UserInfoRow,
   type UserRow,
@@ -32,75 +31,14 @@ export type Observation = {
 } & RecordedValues;
 
 const DATABASE_FILE = 'version_one.db';
-const SCHEMA_VERSION = 1;
-
-const CREATE_USER_TABLE =
-  'CREATE TABLE IF NOT EXISTS User(' +
-  'userId integer PRIMARY KEY AUTOINCREMENT, ' +
-  'firstName text NOT NULL, ' +
-  'lastName text NOT NULL, ' +
-  'username text NOT NULL, ' +
-  'password text NOT NULL)';
-
-const CREATE_PREFERENCE_TABLE =
-  'CREATE TABLE IF NOT EXISTS Preference(' +
-  'userprefId integer PRIMARY KEY REFERENCES User(userId) ON DELETE CASCADE, ' +
-  'lang text default "English", ' +
-  'fontSize text default "Medium", ' +
-  'tempFormat text default "F", ' +
-  'location text default "Bakersfield", ' +
-  'theme text default "Light")';
-
-const CREATE_ALERTS_TABLE =
-  'CREATE TABLE IF NOT EXISTS Alerts(' +
-  'prefalertId integer PRIMARY KEY REFERENCES Preference(userprefId) ON DELETE CASCADE, ' +
-  'conserveEnergy text default "Off", ' +
-  'conserveWater text default "Off", ' +
-  'apiRelated text default "Off")';
-
-const CREATE_WEATHER_DATA_TABLE =
-  'CREATE TABLE IF NOT EXISTS WeatherData(' +
-  'apiResponseId integer PRIMARY KEY AUTOINCREMENT, ' +
-  'userId integer NOT NULL, ' +
-  'apiCallDate text NOT NULL, ' +
-  'location text NOT NULL, ' +
-  'rain real default NULL, ' +
-  'temp real NOT NULL, ' +
-  'humidity real NOT NULL, ' +
-  'snow real default NULL, ' +
-  'pressure real default NULL, ' +
-  'windSpeed real default NULL, ' +
-  'FOREIGN KEY (userId) REFERENCES User(userId) ON DELETE CASCADE)';
-
-// Inside a transaction SQLite ignores this pragma, and it would hold for this connection only;
-// no statement relies on foreign keys being enforced.
-const ENABLE_FOREIGN_KEYS = 'PRAGMA foreign_keys = ON';
-
-const CREATE_PURGE_TRIGGER =
-  'CREATE TRIGGER IF NOT EXISTS purgeWeatherData ' +
-  'BEFORE INSERT ON WeatherData ' +
-  'BEGIN ' +
-  'DELETE FROM WeatherData WHERE apiCallDate IN ' +
-  '(SELECT apiCallDate FROM WeatherData ' +
-  "WHERE apiCallDate < (SELECT datetime('now','-14 days','localtime')))" +
-  '; END';
 
 const INSERT_USER = 'INSERT INTO User(firstName, lastName, username, password) VALUES (?, ?, ?, ?)';
 const INSERT_DEFAULT_PREFERENCE = 'INSERT INTO Preference DEFAULT VALUES';
 const INSERT_DEFAULT_ALERTS = 'INSERT INTO Alerts DEFAULT VALUES';
 
-// Two tabs may both find a new file and both run the creation step, one after the other: the
-// second one's seed rows must not go in, so each seed is made only while the version is unset.
-const WHILE_NEW = ' WHERE (SELECT user_version FROM pragma_user_version) = 0';
-const SEED_DEMO_USER =
-  'INSERT INTO User(firstName, lastName, username, password) SELECT ?, ?, ?, ?' + WHILE_NEW;
-const SEED_DEMO_PREFERENCE =
-  'INSERT INTO Preference(lang, fontSize, tempFormat, location, theme) ' +
-  "SELECT 'English', 'Small', 'F', 'Bakersfield', 'Light'" +
-  WHILE_NEW;
-const SEED_DEMO_ALERTS =
-  "INSERT INTO Alerts(conserveEnergy, conserveWater, apiRelated) SELECT 'Off', 'Off', 'Off'" +
-  WHILE_NEW;
+const SELECT_SESSION = 'SELECT userId FROM Session WHERE sessionId = 1';
+const RECORD_SESSION = 'INSERT OR REPLACE INTO Session(sessionId, userId) VALUES (1, ?)';
+const UPDATE_PLACE_AND_LANG = 'UPDATE Preference SET location = ?, lang = ? WHERE userprefId = ?';
 
 const SELECT_USER_BY_USERNAME = 'SELECT * FROM User WHERE username = ? LIMIT 1';
 
@@ -146,30 +84,6 @@ const SELECT_USER_DATA =
   'INNER JOIN WeatherData AS w ON u.userId = ? ' +
   'WHERE u.userId = w.userId ' +
   'ORDER BY w.apiResponseId';
-
-/** The creation step of a new database, ending with its version change. */
-function creationStatements(): SqlStatement[] {
-  return [
-    { sql: CREATE_USER_TABLE },
-    { sql: CREATE_PREFERENCE_TABLE },
-    { sql: CREATE_ALERTS_TABLE },
-    { sql: CREATE_WEATHER_DATA_TABLE },
-    { sql: ENABLE_FOREIGN_KEYS },
-    { sql: CREATE_PURGE_TRIGGER },
-    {
-      sql: SEED_DEMO_USER,
-      params: [
-        demoAccount.firstName,
-        demoAccount.lastName,
-        demoAccount.username,
-        demoAccount.passwordHash,
-      ],
-    },
-    { sql: SEED_DEMO_PREFERENCE },
-    { sql: SEED_DEMO_ALERTS },
-    { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-  ];
-}
 
 /**
  * The local database: accounts, their preferences and alert switches, and the recorded weather
@@ -222,9 +136,10 @@ export class SQLHelper {
   }
 
   private static async open(): Promise<SqlDriver> {
-    const driver = await SQLHelper.openDatabase(DATABASE_FILE);
+    const driver = await SQLHelper.openDatabase(DATABASE_FILE, SQLHelper.prepare);
     try {
-      if ((await driver.userVersion()) === 0) await driver.transaction(creationStatements());
+      // Where the driver has prepared the file itself (as its holder), this finds it up to date.
+      await SQLHelper.prepare(driver);
     } catch (error) {
       // The open has failed already; a failed close adds nothing to tell.
       await driver.close().catch(() => undefined);
@@ -233,18 +148,63 @@ export class SQLHelper {
     return driver;
   }
 
+  /** Creates a new database, or brings an older one up to this version of the schema. */
+  private static readonly prepare = async (db: SqlDriver): Promise<void> => {
+    await upgradeSchema(db, SCHEMA_STEPS);
+  };
+
   /**
    * Runs a statement that yields no rows. Statements reach the driver in the order of the calls,
    * so callers may go on without waiting; the result tells whether the statement took effect.
    */
-  private static async issue(sql: string, params: readonly SqlValue[]): Promise<void> {
-    const db = await SQLHelper.db();
-    return db.run(sql, params);
+  private static issue(sql: string, params: readonly SqlValue[]): Promise<void> {
+    return SQLHelper.withDatabase((db) => db.run(sql, params));
   }
 
-  private static async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+  private static select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return SQLHelper.withDatabase((db) => db.query(sql, params));
+  }
+
+  /**
+   * Hands work to the open database. Should the file's tables be gone (the browser cleared the
+   * site's storage while the app ran), the database is opened anew, as at a first start, the
+   * listeners of `onSchemaLost` are told, and the work runs once more on the new file: it made
+   * nothing on a file without tables.
+   */
+  private static async withDatabase<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
     const db = await SQLHelper.db();
-    return db.query(sql, params);
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!(await SQLHelper.schemaGone(db, error))) throw error;
+      return work(await SQLHelper.db());
+    }
+  }
+
+  private static readonly lost = new WeakSet<SqlDriver>();
+  private static readonly lostListeners = new ListenerSet();
+
+  /** Calls `listener` when the open database was found without its tables; the result stops it. */
+  static onSchemaLost(listener: () => void): () => void {
+    return SQLHelper.lostListeners.add(listener);
+  }
+
+  private static async schemaGone(db: SqlDriver, error: unknown): Promise<boolean> {
+    if (!/no such table/i.test(errorMessage(error))) return false;
+    if (SQLHelper.lost.has(db)) return true;
+    const [row] = await db
+      .query("SELECT COUNT(*) FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")
+      .catch(() => []);
+    if (row === undefined || decodeCount(row) !== 0) return false;
+    SQLHelper.lost.add(db);
+    if (SQLHelper.opened === db) {
+      SQLHelper.opened = undefined;
+      SQLHelper.opening = undefined;
+    }
+    // Its Worker goes, and with it the handles of the files the browser removed.
+    await db.close().catch(() => undefined);
+    SQLHelper.lostListeners.notify();
+    return true;
   }
 
   /**
@@ -257,12 +217,45 @@ export class SQLHelper {
     username: string,
     storedPassword: string,
   ): Promise<void> {
-    const db = await SQLHelper.db();
-    return db.transaction([
-      { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
-      { sql: INSERT_DEFAULT_PREFERENCE },
-      { sql: INSERT_DEFAULT_ALERTS },
-    ]);
+    return SQLHelper.withDatabase((db) =>
+      db.transaction([
+        { sql: INSERT_USER, params: [firstName, lastName, username, storedPassword] },
+        { sql: INSERT_DEFAULT_PREFERENCE },
+        { sql: INSERT_DEFAULT_ALERTS },
+      ]),
+    );
+  }
+
+  /**
+   * Who the database says is signed in: its `Session` row (no `userId` after a sign-out), or none
+   * when the file holds no sign-in or sign-out yet (a new file, or one from before they were kept).
+   */
+  static async getSession(): Promise<SessionRow | undefined> {
+    const [row] = await SQLHelper.select(SELECT_SESSION, []);
+    return row && decodeSession(row);
+  }
+
+  /** Records a sign-in of that account, or with none, a sign-out. */
+  static recordSession(userId: number | undefined): Promise<void> {
+    return SQLHelper.issue(RECORD_SESSION, [userId ?? null]);
+  }
+
+  /**
+   * Gives an account's rows the place and language the store holds, and records its sign-in, in
+   * one step: for a database made anew under a signed-in user, whose rows are a fresh seed.
+   */
+  static async adoptSession(
+    userId: number,
+    userprefId: number,
+    location: string,
+    lang: string,
+  ): Promise<void> {
+    return SQLHelper.withDatabase((db) =>
+      db.transaction([
+        { sql: UPDATE_PLACE_AND_LANG, params: [location, lang, userprefId] },
+        { sql: RECORD_SESSION, params: [userId] },
+      ]),
+    );
   }
 
   /** The account of that user name, matched exactly, case included; none when there is none. */
@@ -290,8 +283,7 @@ export class SQLHelper {
     username: string,
     userId: number,
   ): Promise<void> {
-    const db = await SQLHelper.db();
-    await db.run(UPDATE_USER, [firstName, lastName, username, userId]);
+    await SQLHelper.issue(UPDATE_USER, [firstName, lastName, username, userId]);
   }
 
   /** Sets the stored password of every account with that user name. */

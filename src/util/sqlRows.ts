@@ -40,6 +40,11 @@ type AlertsRow = {
 /** An account's rows joined, as `SQLHelper.getUserInfo` reads them. */
 export type UserInfoRow = UserRow & PreferenceRow & AlertsRow;
 
+/** The `Session` row: who is signed in; no `userId` while nobody is. */
+export type SessionRow = {
+  readonly userId?: number;
+};
+
 /** The recorded values of an observation record, one column a metric; NULL ones left out. */
 export type RecordedValues = {
   readonly [R in MetricRow as R['nullable'] extends true ? R['metric'] : never]?: number;
@@ -112,6 +117,8 @@ const WEATHER_RECORD_COLUMNS: ColumnsOf<WeatherRecord> = {
   ) as ColumnsOf<RecordedValues>),
 };
 
+const SESSION_COLUMNS: ColumnsOf<SessionRow> = { userId: 'integer?' };
+
 const COUNT_COLUMNS: ColumnsOf<{ 'COUNT(*)': number }> = { 'COUNT(*)': 'integer' };
 
 /** The row's declared columns, checked; other columns are left out. */
@@ -143,3 +150,5 @@ export const decodeWeatherRecord = (row: SqlRow): WeatherRecord =>
 /** The number of a "SELECT COUNT(*)" row. */
 export const decodeCount = (row: SqlRow): number =>
   decode('COUNT(*)', COUNT_COLUMNS, row)['COUNT(*)'];
+
+export const decodeSession = (row: SqlRow): SessionRow => decode('Session', SESSION_COLUMNS, row);

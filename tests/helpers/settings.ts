@@ -157,7 +157,7 @@ export async function queryDatabase(
 ): Promise<DatabaseRow[]> {
   await expect
     .poll(() => askWorker(page, 'PRAGMA user_version', []).catch(() => undefined))
-    .toEqual([{ user_version: 1 }]);
+    .toEqual([{ user_version: 2 }]);
   return askWorker(page, sql, params);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { onStorageAnswer, storageMayBeCleared } from '@/util/platform/persistentStorage';
 import { Session } from '@/util/session';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
@@ -58,7 +58,11 @@ interface StorageNoticeProps {
  */
 export default function StorageNotice({ removal = false }: StorageNoticeProps) {
   const keeping = useKeeping();
-  const removed = removal && Session.accountRemoved;
+  const accountRemoved = useSyncExternalStore(
+    Session.subscribeAccountRemoved,
+    () => Session.accountRemoved,
+  );
+  const removed = removal && accountRemoved;
   return (
     <>
       {removed && (

@@ -140,8 +140,7 @@ export function signIn(username: string, password: string): Promise<Outcome> {
 
     const info = await SQLHelper.getUserInfo(account.userId);
     if (info === undefined) return refused(SOMETHING_WENT_WRONG);
-    await SharedPrefUtil.setUserLogin(info);
-    Session.signedIn();
+    await Session.signIn(info);
     keepStorage();
     return succeeded('Welcome back ' + SharedPrefUtil.getUserFirstName() + '!');
   });

@@ -40,5 +40,19 @@ export interface SqlDriver {
   close(): Promise<void>;
 }
 
-/** Opens (creating when missing) the database file of that name. */
-export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;
+/**
+ * Makes an open database ready for the app's statements: creates its schema, or upgrades it.
+ * It reads the file's version first and does nothing when the file is up to date.
+ */
+export type DatabasePreparation = (db: SqlDriver) => Promise<void>;
+
+/**
+ * Opens (creating when missing) the database file of that name. A driver that can come to hold
+ * the file anew while open (a tab taking over from the tab that held it) runs `prepare` each time
+ * it does, before any statement of this process reaches the file; a failed preparation fails the
+ * open, or the statements waiting for it.
+ */
+export type SqlDriverFactory = (
+  fileName: string,
+  prepare?: DatabasePreparation,
+) => Promise<SqlDriver>;

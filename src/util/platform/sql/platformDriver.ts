@@ -19,5 +19,6 @@ function tabsCanShare(): boolean {
 export const openPlatformDatabase: SqlDriverFactory = Capacitor.isNativePlatform()
   ? async (fileName) => (await import('./nativeDriver')).openNativeDatabase(fileName)
   : tabsCanShare()
-    ? async (fileName) => (await import('./tabSharedDriver')).TabSharedDriver.open(fileName)
+    ? async (fileName, prepare) =>
+        (await import('./tabSharedDriver')).TabSharedDriver.open(fileName, prepare)
     : async (fileName) => (await import('./webDriver')).WebSqlDriver.open(fileName);

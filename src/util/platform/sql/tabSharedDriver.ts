@@ -1,11 +1,18 @@
 import { errorMessage, toError } from '@/util/errors';
-import type { SqlDriver } from './driver';
+import type { DatabasePreparation, SqlDriver } from './driver';
 import { type StatementCommand, StatementCommands } from './statementCommands';
 import { WebSqlDriver } from './webDriver';
 import type { WorkerResult, WorkerStorage } from './workerProtocol';
 
+/**
+ * The version of what the tabs say to each other, carried by every message: tabs of two builds
+ * whose messages differ never exchange statements. The first build's messages carried none.
+ */
+const PROTOCOL = 2;
+const FIRST_PROTOCOL = 1;
+
 /** What the tabs of one browser tell each other about one database file. */
-type TabMessage =
+type TabMessage = { readonly v?: number } & (
   | { readonly type: 'who' }
   | { readonly type: 'owner'; readonly owner: string; readonly storage: WorkerStorage }
   | { readonly type: 'leaving'; readonly owner: string }
@@ -16,7 +23,8 @@ type TabMessage =
       readonly id: number;
       readonly command: StatementCommand;
     }
-  | { readonly type: 'answer'; readonly to: string; readonly id: number; readonly result: Answer };
+  | { readonly type: 'answer'; readonly to: string; readonly id: number; readonly result: Answer }
+);
 
 type Answer =
   | { readonly ok: true; readonly value: WorkerResult }
@@ -26,6 +34,9 @@ interface Pending {
   readonly command: StatementCommand;
   /** The owner it was sent to; undefined while it waits for one. */
   sentTo: string | undefined;
+  /** While it waits for another tab's answer: when to ask again, and when to give up. */
+  timer?: ReturnType<typeof setTimeout>;
+  deadline?: number;
   resolve(result: WorkerResult): void;
   reject(error: Error): void;
 }
@@ -37,6 +48,31 @@ const OWNER_WAIT_MS = 10_000;
 const OWNER_GONE =
   'The tab that held the database closed before it confirmed this change; it may not have been made.';
 
+const SLEPT =
+  'This tab went to sleep before the database confirmed this change; it may not have been made.';
+
+/**
+ * A statement sent to another tab is answered within this time, or the tabs are asked again who
+ * holds the database: the holder may have gone to sleep (a background tab the browser froze, a
+ * page kept in its back/forward cache) without a word.
+ */
+const ASK_AGAIN_MS = 2_000;
+/** Past this time a statement another tab has not answered fails. */
+const ANSWER_DEADLINE_MS = 12_000;
+
+const NO_ANSWER_READ = 'The tab that holds the database does not answer.';
+const NO_ANSWER_WRITE =
+  'The tab that holds the database does not answer; this change may not have been made.';
+
+/** Said by the tab of the newer build, and by the older one when it hears the newer. */
+const OLDER_TAB_OPEN =
+  'An older version of the app is open in another tab: close or reload that tab, then reload this one.';
+const NEWER_TAB_OPEN = 'A newer version of the app is open in another tab: reload this tab.';
+
+function otherVersionMessage(version: number | undefined): string {
+  return (version ?? FIRST_PROTOCOL) < PROTOCOL ? OLDER_TAB_OPEN : NEWER_TAB_OPEN;
+}
+
 /** Reads can run again at the new owner; a write might then be made twice. */
 function isRead(command: StatementCommand): boolean {
   return command.kind === 'query' || command.kind === 'userVersion';
@@ -46,14 +82,17 @@ function isRead(command: StatementCommand): boolean {
  * The database shared by every tab of the app in one browser. The database file can be held by
  * one tab at a time, so one tab owns it: the one holding the Web Lock of its name, which opens the
  * database Worker. Every other tab sends its statements to the owner over a BroadcastChannel and
- * gets the answers back the same way, in the order it sent them. When the owner closes, its lock
- * passes to a waiting tab, which opens the file and says so; statements the old owner had not
- * answered are sent again (reads) or fail (writes, which it may have made), and none is dropped.
+ * gets the answers back the same way, in the order it sent them. When the owner closes or goes to
+ * sleep, its lock passes to a waiting tab, which opens the file and says so; statements the old
+ * owner had not answered are sent again (reads) or fail (writes, which it may have made), and none
+ * is dropped. A tab back from sleep takes its turn in the election again.
  */
 export class TabSharedDriver extends StatementCommands implements SqlDriver {
   private readonly tabId = crypto.randomUUID();
-  private readonly channel: BroadcastChannel;
-  private readonly stopLock = new AbortController();
+  /** Closed while the tab sleeps: a cached page that hears a message is dropped from the cache. */
+  private channel: BroadcastChannel | undefined;
+  /** This tab's place in the election; ended while the tab sleeps, renewed when it wakes. */
+  private election = new AbortController();
   /** The owning tab's id, this tab's own while it owns the database. */
   private owner: string | undefined;
   /** The database Worker, while this tab owns it. */
@@ -62,21 +101,26 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
+  /** Set while a tab of another build holds the database: why nothing can run here. */
+  private otherVersion: string | undefined;
   private releaseLock: () => void = () => undefined;
   private ownerKnown: () => void = () => undefined;
   private openFailed: (error: Error) => void = () => undefined;
 
-  private constructor(private readonly fileName: string) {
+  private constructor(
+    private readonly fileName: string,
+    private readonly prepare: DatabasePreparation | undefined,
+  ) {
     super();
-    this.channel = new BroadcastChannel(`duneview-database:${fileName}`);
-    this.channel.onmessage = (event: MessageEvent<TabMessage>) => this.heard(event.data);
-    addEventListener('pagehide', this.leave);
-    addEventListener('pageshow', this.back);
+    addEventListener('pagehide', this.sleep);
+    document.addEventListener('freeze', this.sleep);
+    addEventListener('pageshow', this.wake);
+    document.addEventListener('resume', this.wake);
   }
 
   /** Joins the tabs that share the database file, owning it when no other tab does. */
-  static async open(fileName: string): Promise<TabSharedDriver> {
-    const driver = new TabSharedDriver(fileName);
+  static async open(fileName: string, prepare?: DatabasePreparation): Promise<TabSharedDriver> {
+    const driver = new TabSharedDriver(fileName, prepare);
     try {
       await driver.join();
     } catch (error) {
@@ -91,34 +135,49 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
       this.ownerKnown = resolve;
       this.openFailed = reject;
     });
-    const timer = setTimeout(
-      () => this.openFailed(new Error('The tab that holds the database does not answer.')),
-      OWNER_WAIT_MS,
-    );
-    navigator.locks
-      .request(`duneview-database:${this.fileName}`, { signal: this.stopLock.signal }, () =>
-        this.own(),
-      )
-      .catch(() => undefined);
-    this.post({ type: 'who' });
+    const timer = setTimeout(() => this.openFailed(new Error(NO_ANSWER_READ)), OWNER_WAIT_MS);
+    this.stand();
     return known.finally(() => clearTimeout(timer));
   }
 
-  /** Holds the lock: opens the Worker, tells the other tabs, and keeps it until this tab closes. */
-  private async own(): Promise<void> {
+  /** Queues for the lock, and asks who holds the database meanwhile. */
+  private stand(): void {
+    const channel = new BroadcastChannel(`duneview-database:${this.fileName}`);
+    channel.onmessage = (event: MessageEvent<TabMessage>) => this.heard(event.data);
+    this.channel = channel;
+    const election = new AbortController();
+    this.election = election;
+    navigator.locks
+      .request(`duneview-database:${this.fileName}`, { signal: election.signal }, () =>
+        this.own(election),
+      )
+      .catch(() => undefined);
+    this.post({ type: 'who' });
+  }
+
+  /**
+   * Holds the lock: opens the Worker and prepares the database (a file in memory is new to every
+   * holder), tells the other tabs, and keeps it until this tab closes or goes to sleep.
+   */
+  private async own(election: AbortController): Promise<void> {
+    if (election.signal.aborted || this.failure !== undefined) return;
+    let worker: WebSqlDriver | undefined;
     try {
-      this.worker = await WebSqlDriver.open(this.fileName);
+      worker = await WebSqlDriver.open(this.fileName);
+      await this.prepare?.(worker);
     } catch (error) {
+      await worker?.close().catch(() => undefined);
       this.openFailed(toError(error));
       this.stop(new Error(`The database could not be opened: ${errorMessage(error)}`));
       return;
     }
-    if (this.failure !== undefined) {
-      // Given up on while the Worker was opening: the lock goes to the next tab at once.
-      await this.worker.close().catch(() => undefined);
+    if (this.failure !== undefined || election.signal.aborted) {
+      // Given up on, or put to sleep, while the Worker was opening: the lock goes on at once.
+      await worker.close().catch(() => undefined);
       return;
     }
-    this.storage = this.worker.storage;
+    this.worker = worker;
+    this.storage = worker.storage;
     this.newOwner(this.tabId);
     this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
     await new Promise<void>((resolve) => {
@@ -148,6 +207,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
 
   protected sendStatement(command: StatementCommand): Promise<WorkerResult> {
     if (!this.alive) return Promise.reject(this.failure ?? new Error('The database is closed.'));
+    if (this.otherVersion !== undefined) return Promise.reject(new Error(this.otherVersion));
     const id = this.nextId++;
     return new Promise<WorkerResult>((resolve, reject) => {
       const pending: Pending = { command, sentTo: undefined, resolve, reject };
@@ -162,14 +222,41 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     if (owner === undefined) return;
     pending.sentTo = owner;
     if (owner !== this.tabId) {
+      pending.deadline = Date.now() + ANSWER_DEADLINE_MS;
+      this.waitForAnswer(id, pending);
       this.post({ type: 'request', from: this.tabId, to: owner, id, command: pending.command });
       return;
     }
     const worker = this.worker;
     if (worker === undefined) return;
+    // The answers of a Worker this tab let go of (going to sleep) are not taken: the statement
+    // is sent again, or fails, as the next owner is known.
+    const fromWorker = (answer: Answer) => {
+      if (this.worker === worker) this.settle(id, answer);
+    };
     worker.request(pending.command).then(
-      (value) => this.settle(id, { ok: true, value }),
-      (error: unknown) => this.settle(id, { ok: false, message: errorMessage(error) }),
+      (value) => fromWorker({ ok: true, value }),
+      (error: unknown) => fromWorker({ ok: false, message: errorMessage(error) }),
+    );
+  }
+
+  /** Asks again who holds the database while another tab's answer is late, until the deadline. */
+  private waitForAnswer(id: number, pending: Pending): void {
+    clearTimeout(pending.timer);
+    const left = (pending.deadline ?? 0) - Date.now();
+    if (left <= 0) {
+      this.settle(id, {
+        ok: false,
+        message: isRead(pending.command) ? NO_ANSWER_READ : NO_ANSWER_WRITE,
+      });
+      return;
+    }
+    pending.timer = setTimeout(
+      () => {
+        this.post({ type: 'who' });
+        this.waitForAnswer(id, pending);
+      },
+      Math.min(ASK_AGAIN_MS, left),
     );
   }
 
@@ -177,6 +264,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     const pending = this.pending.get(id);
     if (pending === undefined) return;
     this.pending.delete(id);
+    clearTimeout(pending.timer);
     if (answer.ok) pending.resolve(answer.value);
     else pending.reject(new Error(answer.message));
   }
@@ -191,8 +279,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     for (const [id, pending] of [...this.pending]) {
       if (pending.sentTo === owner) continue;
       if (pending.sentTo !== undefined && !isRead(pending.command)) {
-        this.pending.delete(id);
-        pending.reject(new Error(OWNER_GONE));
+        this.settle(id, { ok: false, message: OWNER_GONE });
       } else {
         this.send(id, pending);
       }
@@ -201,6 +288,10 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
   }
 
   private heard(message: TabMessage): void {
+    if (message.v !== PROTOCOL) {
+      this.heardOtherVersion(message);
+      return;
+    }
     switch (message.type) {
       case 'who':
         if (this.owner === this.tabId) {
@@ -224,10 +315,50 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     }
   }
 
+  /**
+   * A tab of another build. Its statements are answered with a failure that says why, in the
+   * shape every build reads; while it holds the database, this tab's statements fail the same
+   * way, and the open waiting for an owner fails.
+   */
+  private heardOtherVersion(message: TabMessage): void {
+    const why = otherVersionMessage(message.v);
+    switch (message.type) {
+      case 'who':
+        if (this.owner === this.tabId) {
+          this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
+        }
+        return;
+      case 'owner':
+        this.otherVersion = why;
+        for (const id of [...this.pending.keys()]) this.settle(id, { ok: false, message: why });
+        this.openFailed(new Error(why));
+        return;
+      case 'leaving':
+        this.otherVersion = undefined;
+        return;
+      case 'request':
+        if (message.to === this.tabId) {
+          this.post({
+            type: 'answer',
+            to: message.from,
+            id: message.id,
+            result: { ok: false, message: otherVersionMessage(PROTOCOL) },
+          });
+        }
+        return;
+      case 'answer':
+        return;
+    }
+  }
+
   /** Runs another tab's statement in this tab's Worker, behind every statement sent before it. */
   private serve(from: string, id: number, command: StatementCommand): void {
-    const answer = (result: Answer) => this.post({ type: 'answer', to: from, id, result });
     const worker = this.worker;
+    // Unanswered when this tab lets go of the Worker first: the asking tab sends the statement
+    // again, or fails it, once the next owner is known.
+    const answer = (result: Answer) => {
+      if (this.worker === worker) this.post({ type: 'answer', to: from, id, result });
+    };
     if (worker === undefined || !this.alive) {
       answer({ ok: false, message: 'The database is not open in this tab.' });
       return;
@@ -248,15 +379,43 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     this.owner = undefined;
   };
 
-  /** Back from the browser's page cache, still holding the lock: the owner again. */
-  private readonly back = (event: PageTransitionEvent): void => {
-    if (!event.persisted || this.worker === undefined || !this.alive) return;
-    this.newOwner(this.tabId);
-    this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
+  /**
+   * The page is hidden for good or for a while (closed, kept in the back/forward cache, frozen in
+   * the background): it leaves the election, handing the database to the next tab at once, since
+   * a sleeping owner would answer nobody. Its Worker goes with the lock, letting go of the file.
+   */
+  private readonly sleep = (): void => {
+    if (this.failure !== undefined) return;
+    this.leave();
+    this.channel?.close();
+    this.channel = undefined;
+    this.owner = undefined;
+    // Answers that come while the channel is closed are lost: reads are sent again once an
+    // owner is known, writes that may have been made fail.
+    for (const [id, pending] of [...this.pending]) {
+      if (pending.sentTo === undefined) continue;
+      clearTimeout(pending.timer);
+      if (isRead(pending.command)) pending.sentTo = undefined;
+      else this.settle(id, { ok: false, message: SLEPT });
+    }
+    this.election.abort();
+    const worker = this.worker;
+    this.worker = undefined;
+    // Terminated, not closed: a sleeping page runs no more tasks to wait for an answer.
+    worker?.abandon();
+    this.releaseLock();
+    this.releaseLock = () => undefined;
+  };
+
+  /** Back from sleep: in the election again, and asking who holds the database now. */
+  private readonly wake = (event: Event): void => {
+    if (this.failure !== undefined || !this.election.signal.aborted) return;
+    if (event instanceof PageTransitionEvent && !event.persisted) return;
+    this.stand();
   };
 
   private post(message: TabMessage): void {
-    if (this.failure === undefined) this.channel.postMessage(message);
+    if (this.failure === undefined) this.channel?.postMessage({ ...message, v: PROTOCOL });
   }
 
   /** Ends this tab's part: every waiting statement fails, and the lock goes to the next tab. */
@@ -264,12 +423,17 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     if (this.failure !== undefined) return;
     this.leave();
     this.failure = error;
-    for (const pending of this.pending.values()) pending.reject(error);
+    for (const pending of this.pending.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(error);
+    }
     this.pending.clear();
-    removeEventListener('pagehide', this.leave);
-    removeEventListener('pageshow', this.back);
-    this.channel.close();
-    this.stopLock.abort();
+    removeEventListener('pagehide', this.sleep);
+    document.removeEventListener('freeze', this.sleep);
+    removeEventListener('pageshow', this.wake);
+    document.removeEventListener('resume', this.wake);
+    this.channel?.close();
+    this.election.abort();
     this.releaseLock();
   }
 }

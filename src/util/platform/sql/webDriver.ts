@@ -61,6 +61,15 @@ export class WebSqlDriver extends StatementCommands implements SqlDriver {
     }
   }
 
+  /**
+   * Ends the Worker at once, without waiting for it: whatever it holds (the database file's
+   * handles among it) is let go, and its unanswered requests fail.
+   */
+  abandon(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database is closed.'));
+  }
+
   /** Sends one command to the Worker, behind every one sent before. */
   protected sendStatement(command: StatementCommand): Promise<WorkerResult> {
     return this.request(command);
