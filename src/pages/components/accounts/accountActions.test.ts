@@ -429,6 +429,8 @@ describe('deleteOwnAccount', () => {
     expect(await deleteOwnAccount()).toEqual({ done: true, message: ACCOUNT_DELETED });
     expect(await rowsById()).toEqual({ User: [2], Preference: [2], Alerts: [2], WeatherData: [2] });
     expect(SharedPrefUtil.getIsLoggedIn()).toBe(false);
+    // Recorded as a sign-out, so a store that misses its emptying is not read as storage lost.
+    expect(await SQLHelper.getSession()).toEqual({});
     await SharedPrefUtil.flush();
     expect(localStorage.length).toBe(0);
     expect((await signIn('demo', DEMO_PASSWORD)).message).toBe(USER_NOT_FOUND);

@@ -253,8 +253,8 @@ export async function deleteOwnAccount(): Promise<Outcome> {
   } catch {
     return refused(ACCOUNT_NOT_DELETED);
   }
-  // Read as signed out at once; a store that could not keep the emptying is signed out at the
-  // next start, when the session check finds no account.
-  await SharedPrefUtil.setLogout().catch(() => undefined);
+  // The sign-out is recorded in the database as any other, so a store that could not keep its
+  // emptying is signed out at the next start rather than taken for storage the browser removed.
+  await Session.signOut().catch(() => undefined);
   return succeeded(ACCOUNT_DELETED);
 }
