@@ -247,11 +247,17 @@ test.describe('registration', () => {
     await expect(form.getByRole('button')).toHaveCount(2);
     await expect(form.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await standStill(page);
-    const handle = form.locator('.form-sheet-handle');
-    const title = form.getByRole('heading', { name: 'Register New User' });
-    const [drawn, below] = [await handle.boundingBox(), await title.boundingBox()];
-    expect(drawn?.width).toBe(36);
-    expect((drawn?.y ?? Infinity) + (drawn?.height ?? 0)).toBeLessThanOrEqual(below?.y ?? 0);
+    await expect(form.getByRole('heading', { name: 'Register New User' })).toBeVisible();
+    // Both measured in one frame: the sheet may still be settling as a whole.
+    const { handle, title } = await form.evaluate((root) => {
+      const box = (selector: string) => {
+        const rect = root.querySelector(selector)?.getBoundingClientRect();
+        return rect && { width: rect.width, top: rect.top, bottom: rect.bottom };
+      };
+      return { handle: box('.form-sheet-handle'), title: box('.form-sheet-title') };
+    });
+    expect(handle?.width).toBe(36);
+    expect(handle?.bottom ?? Infinity).toBeLessThanOrEqual(title?.top ?? 0);
   });
 
   test('checks emptiness, then the passwords, then the user name, in that order', async ({
