@@ -141,7 +141,16 @@ async function xDisplay(): Promise<{ display: string; stop: () => void }> {
   if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: () => undefined };
   const xvfb = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    // The screen is the phone's size: the window manager gives every window all of it.
+    [
+      '-displayfd',
+      '3',
+      '-screen',
+      '0',
+      `${VIEWPORT.width}x${VIEWPORT.height}x24`,
+      '-nolisten',
+      'tcp',
+    ],
     {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
     },
@@ -154,7 +163,27 @@ async function xDisplay(): Promise<{ display: string; stop: () => void }> {
       if (text.includes('\n')) resolve(`:${text.trim()}`);
     });
   });
-  return { display, stop: () => xvfb.kill() };
+  // With no window manager no window ever has the system's focus, and without it no engine
+  // draws a focus ring. Matchbox gives each new window the focus and the whole screen.
+  const manager = spawn('matchbox-window-manager', ['-use_titlebar', 'no'], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: 'ignore',
+  });
+  const managed = await new Promise<boolean>((resolve) => {
+    manager.once('spawn', () => resolve(true));
+    manager.once('error', () => resolve(false));
+  });
+  if (!managed) {
+    xvfb.kill();
+    throw new Error("matchbox-window-manager is needed on the walk's X display");
+  }
+  return {
+    display,
+    stop: () => {
+      manager.kill();
+      xvfb.kill();
+    },
+  };
 }
 
 async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
@@ -171,11 +200,10 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not start');
 }
 
-const SELENIUM_KEYS: Record<KeyName, string> = {
+const SELENIUM_KEYS: Record<Exclude<KeyName, 'ShiftTab'>, string> = {
   Escape: Key.ESCAPE,
   End: Key.END,
   Tab: Key.TAB,
-  ShiftTab: Key.chord(Key.SHIFT, Key.TAB),
 };
 
 /**
@@ -266,7 +294,13 @@ export async function launchWebKit(): Promise<Engine> {
       tap: pointerAt,
       press: async (key) => {
         await select();
-        await driver.actions({ async: true }).sendKeys(SELENIUM_KEYS[key]).perform();
+        const actions = driver.actions({ async: true });
+        // Shift held down over the Tab: in an action's typed text each key is let go at once.
+        await (
+          key === 'ShiftTab'
+            ? actions.keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT)
+            : actions.sendKeys(SELENIUM_KEYS[key])
+        ).perform();
       },
       type: async (text) => {
         await select();

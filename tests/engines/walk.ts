@@ -215,24 +215,19 @@ export function walkTheApp(
       await seeText(first, 'Fresno');
     });
 
-    // WebKit's window never has the system's focus under Xvfb with no window manager, and
-    // without it no engine draws a focus ring.
-    test.runIf(name === 'Firefox')(
-      'the focus can be seen from the keyboard, and after a tap on the search',
-      async () => {
-        await first.goto(`${app.url}/`);
-        await seeText(first, /-?\d+(\.\d)?°F/);
-        const thin: string[] = [];
-        for (const row of FOCUS_RING_ROWS) {
-          const width = await row.ringWidth(first).catch((error: unknown) => String(error));
-          if (typeof width === 'string' || width < 3) thin.push(`${row.name}: ${width}`);
-        }
-        expect(thin).toEqual([]);
-        const tapped = await searchRingAfterTap(first);
-        expect(tapped.visible).toBe(true);
-        expect(tapped.width).toBeGreaterThanOrEqual(3);
-      },
-    );
+    test('the focus can be seen from the keyboard, and after a tap on the search', async () => {
+      await first.goto(`${app.url}/`);
+      await seeText(first, /-?\d+(\.\d)?°F/);
+      const thin: string[] = [];
+      for (const row of FOCUS_RING_ROWS) {
+        const width = await row.ringWidth(first).catch((error: unknown) => String(error));
+        if (typeof width === 'string' || width < 3) thin.push(`${row.name}: ${width}`);
+      }
+      expect(thin).toEqual([]);
+      const tapped = await searchRingAfterTap(first);
+      expect(tapped.visible).toBe(true);
+      expect(tapped.width).toBeGreaterThanOrEqual(3);
+    });
 
     test.runIf(keepsDatabase)('a reload keeps the preferences', async () => {
       await first.reload();
