@@ -36,16 +36,18 @@ async function settledLine(window: Window, line: Box) {
 async function ringWidth(
   window: Window,
   query: ControlQuery,
-  { last = false, reach = REACH } = {},
+  { first = false, reach = REACH } = {},
 ): Promise<number> {
   await window.evaluate(blurFocus);
   await stillness(window);
   const [found] = await window.evaluate(findControls, query);
   if (!found) throw new Error(`No ${query.role} "${query.name}" on screen`);
   const before = await shownPixels(window, acrossLeftEdge(found, reach));
-  // To the next control and back, or for the last one in the page (whose next is outside it),
-  // to the one before and back.
-  const [away, back] = last ? (['ShiftTab', 'Tab'] as const) : (['Tab', 'ShiftTab'] as const);
+  // To the control before and back, or for the first one in the page (whose one before is
+  // outside it), to the next and back. Back with Tab where there is a choice: WebKitGTK's driver
+  // sends a shifted Tab as the key "Unidentified", which Ionic's controls do not count as the
+  // keyboard moving the focus.
+  const [away, back] = first ? (['Tab', 'ShiftTab'] as const) : (['ShiftTab', 'Tab'] as const);
   await window.evaluate(findControls, { ...query, focus: true });
   await window.press(away);
   await window.press(back);
@@ -70,8 +72,7 @@ export const FOCUS_RING_ROWS: ReadonlyArray<{
 }> = [
   {
     name: 'a tab button',
-    // The tab bar is the last thing in the page.
-    ringWidth: (window) => ringWidth(window, on('tab', 'Home'), { last: true }),
+    ringWidth: (window) => ringWidth(window, on('tab', 'Home')),
   },
   {
     name: 'the radar slider',
@@ -85,7 +86,12 @@ export const FOCUS_RING_ROWS: ReadonlyArray<{
     name: 'a drop-down button',
     ringWidth: async (window) => {
       await openTab(window, 'Settings', 'Settings Page');
-      return ringWidth(window, { role: 'button', name: '^Language,', pattern: true });
+      return ringWidth(
+        window,
+        { role: 'button', name: '^Language,', pattern: true },
+        // The first control of Settings.
+        { first: true },
+      );
     },
   },
   {
