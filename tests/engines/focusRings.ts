@@ -62,10 +62,7 @@ async function ringWidth(
 
 const on = (role: string, name: string): ControlQuery => ({ role, name });
 
-/**
- * The main rows of the Chromium suite's focus-ring table: each shows its control, then measures.
- * Left out for now: Home's and Analysis's Refresh, whose rings measure 2.5 and 2 px in Firefox.
- */
+/** The main rows of the Chromium suite's focus-ring table: each shows its control, then measures. */
 export const FOCUS_RING_ROWS: ReadonlyArray<{
   readonly name: string;
   readonly ringWidth: (window: Window) => Promise<number>;
@@ -74,6 +71,7 @@ export const FOCUS_RING_ROWS: ReadonlyArray<{
     name: 'a tab button',
     ringWidth: (window) => ringWidth(window, on('tab', 'Home')),
   },
+  { name: "Home's Refresh", ringWidth: (window) => ringWidth(window, on('button', 'Refresh')) },
   {
     name: 'the radar slider',
     ringWidth: async (window) => {
@@ -98,6 +96,13 @@ export const FOCUS_RING_ROWS: ReadonlyArray<{
     name: 'a settings switch',
     // Its ring is drawn around its row, whose edge is 14 px left of the switch's label.
     ringWidth: (window) => ringWidth(window, on('switch', 'Water Alerts'), { reach: 24 }),
+  },
+  {
+    name: "Analysis's Refresh",
+    ringWidth: async (window) => {
+      await openTab(window, 'Analysis', 'Analysis Page');
+      return ringWidth(window, on('button', 'Refresh'));
+    },
   },
 ];
 
