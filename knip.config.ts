@@ -20,8 +20,9 @@ const config: KnipConfig = {
   ],
   // The types of chunkBreakdown.mjs, which TypeScript reads for the tests that import it.
   ignore: ['bench/startup/chunkBreakdown.d.mts'],
-  // Debian's X server, which the walk in WebKit starts when no display is set (.ci/run installs it).
-  ignoreBinaries: ['Xvfb'],
+  // Debian's X server and window manager, which the walk in WebKit starts when no display is set
+  // (.ci/run installs them).
+  ignoreBinaries: ['Xvfb', 'matchbox-window-manager'],
   ignoreDependencies: [
     // Reached by path, not by import: sql.js's WebAssembly (served to the native-driver test page)
     // and the outlines of the demo's base map, which demo/atlas.ts reads as files.
