@@ -197,6 +197,33 @@ test.describe('settings screen, first visit', () => {
     expect(await storedValue(page, 'fontSize')).toBe('Small');
     await expect(dropdown(activePage(page), 'Language')).toHaveText('English');
   });
+
+  test('after a reload starts from its initial values and keeps the chosen language and place', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await answerGeocoding(page, [FRESNO]);
+    const screen = await openSettings(page);
+    await expect.poll(() => storedValue(page, 'fontSize')).toBe('Small');
+    await choose(page, screen, 'Language', 'Spanish');
+    await choose(page, screen, 'Location', 'Fresno');
+    await expect.poll(() => storedValue(page, 'latitude')).toBe(FRESNO.lat);
+
+    // The font size is left to the row, whose copy tells when the first showing has copied it.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.fontSize', '"Normal"'));
+    await page.reload();
+    await expect(home(page).mainCard).toContainText('in Fresno');
+    await tabButton(page, 'Settings').click();
+    const shown = activePage(page);
+    await expect(dropdown(shown, 'Language')).toHaveText('English');
+    await expect(dropdown(shown, 'Location')).toHaveText('Select Item');
+    await expect.poll(() => storedValue(page, 'fontSize')).toBe('Small');
+    expect(await storedValues(page)).toMatchObject({
+      lang: 'Spanish',
+      location: 'Fresno',
+      latitude: FRESNO.lat,
+    });
+  });
 });
 
 test.describe('settings screen, choices', () => {

@@ -216,6 +216,23 @@ describe('Session.check of a database kept in memory', () => {
     expect(SharedPrefUtil.getLocation()).toBe('Fresno');
   });
 
+  it('keeps the names edited in the lost database, in this tab and in the next to check', async () => {
+    await signInAs(1, { firstName: 'Danae', lastName: 'Dune', username: 'dana' });
+
+    expect(await Session.check()).toBe('signedIn');
+    // Another tab's first check, on the same database.
+    Session.reset();
+    expect(await Session.check()).toBe('signedIn');
+
+    const names = () => ({
+      firstName: SharedPrefUtil.getUserFirstName(),
+      lastName: SharedPrefUtil.getUserLastName(),
+      username: SharedPrefUtil.getUsername(),
+    });
+    expect(names()).toEqual({ firstName: 'Danae', lastName: 'Dune', username: 'dana' });
+    expect(await SQLHelper.getUserInfo(1)).toMatchObject(names());
+  });
+
   it('treats an account that only the lost database held as removed', async () => {
     await signInAs(2, { location: 'Fresno' });
     expect(await Session.check()).toBe('accountRemoved');

@@ -72,16 +72,20 @@ export class Session {
    * The store's user is signed in, but the database holds no sign-in: it is older than sessions
    * (kept from now on), or, where it lives in memory only, it was made anew (a reload, another tab
    * taking over) and the account's rows are a fresh seed, not the user's own: they take the
-   * store's place and language rather than overwrite them.
+   * store's names, place and language rather than overwrite them.
    */
   private static async adopt(row: UserInfoRow, persistent: boolean): Promise<void> {
     if (persistent) {
       await SQLHelper.recordSession(row.userId);
       return;
     }
-    const location = SharedPrefUtil.getLocation();
-    const lang = SharedPrefUtil.getLanguage();
-    await SQLHelper.adoptSession(row.userId, row.userprefId, location, lang);
+    await SQLHelper.adoptSession(row.userId, row.userprefId, {
+      firstName: SharedPrefUtil.getUserFirstName(),
+      lastName: SharedPrefUtil.getUserLastName(),
+      username: SharedPrefUtil.getUsername(),
+      location: SharedPrefUtil.getLocation(),
+      lang: SharedPrefUtil.getLanguage(),
+    });
     this.reconciled = true;
   }
 

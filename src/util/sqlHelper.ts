@@ -20,6 +20,12 @@ import {
   type WeatherRecord,
 } from '@/util/sqlRows';
 
+/** What the store keeps of a signed-in account, given to its rows when they are a fresh seed. */
+export type KeptDetails = Pick<UserRow, 'firstName' | 'lastName' | 'username'> & {
+  readonly location: string;
+  readonly lang: string;
+};
+
 /**
  * One observation to record: for whom, when (local "yyyy-MM-dd HH:mm:ss"), where, and its values;
  * a value its column may hold as NULL may be left out.
@@ -241,18 +247,15 @@ export class SQLHelper {
   }
 
   /**
-   * Gives an account's rows the place and language the store holds, and records its sign-in, in
-   * one step: for a database made anew under a signed-in user, whose rows are a fresh seed.
+   * Gives an account's rows the names, place and language the store holds, and records its
+   * sign-in, in one step: for a database made anew under a signed-in user, whose rows are a fresh
+   * seed.
    */
-  static async adoptSession(
-    userId: number,
-    userprefId: number,
-    location: string,
-    lang: string,
-  ): Promise<void> {
+  static async adoptSession(userId: number, userprefId: number, kept: KeptDetails): Promise<void> {
     return SQLHelper.withDatabase((db) =>
       db.transaction([
-        { sql: UPDATE_PLACE_AND_LANG, params: [location, lang, userprefId] },
+        { sql: UPDATE_USER, params: [kept.firstName, kept.lastName, kept.username, userId] },
+        { sql: UPDATE_PLACE_AND_LANG, params: [kept.location, kept.lang, userprefId] },
         { sql: RECORD_SESSION, params: [userId] },
       ]),
     );

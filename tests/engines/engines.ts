@@ -31,6 +31,8 @@ export interface Window {
   type(text: string): Promise<void>;
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
+  /** Closes the window, as a person does. */
+  close(): Promise<void>;
 }
 
 export interface Engine {
@@ -81,6 +83,7 @@ function firefoxWindow(page: Page): Window {
     },
     type: (text) => page.keyboard.type(text),
     screenshot: async () => Buffer.from(await page.screenshot()),
+    close: () => page.close(),
   };
 }
 
@@ -309,6 +312,12 @@ export async function launchWebKit(): Promise<Engine> {
       screenshot: async () => {
         await select();
         return Buffer.from(await driver.takeScreenshot(), 'base64');
+      },
+      close: async () => {
+        await select();
+        await driver.close();
+        // The next command chooses its window again.
+        current = '';
       },
     };
   };
