@@ -28,7 +28,8 @@ async function startChromium(profile: string): Promise<Running> {
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { env: { ...process.env, TZ: TIME_ZONE }, stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own, so that its helper processes are killed with it.
+    { env: { ...process.env, TZ: TIME_ZONE }, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -44,8 +45,10 @@ async function startChromium(profile: string): Promise<Running> {
 
 async function kill({ process: child }: Running): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  // The whole browser at once, as the system does to a browser it must stop.
-  child.kill('SIGKILL');
+  // The whole browser at once, its renderers and helpers too, as the system does to a browser it
+  // must stop; a helper left behind would go on writing the profile.
+  if (child.pid === undefined) throw new Error('Chromium has no process id');
+  process.kill(-child.pid, 'SIGKILL');
   await exited;
 }
 
@@ -69,7 +72,7 @@ test.beforeEach(() => {
 });
 
 test.afterEach(() => {
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 });
 
 test('a sign-out shown stays made when the browser is killed a second later', async ({
