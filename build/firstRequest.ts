@@ -1,39 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { AppConfig } from '../src/util/config.js';
+import { PREFERENCE_KEYS } from '../src/util/preferenceKeys.js';
 
 /**
  * The keys the preference store keeps, with the kind of value of each, as it writes them to
  * localStorage (JSON text under the prefix below). The page's first script trusts a stored state
- * only when every key is one of these and holds a value of its kind; a unit test holds this list
- * to the store's own.
+ * only when every key is one of these and holds a value of its kind.
  */
-export const STORED_KEYS = {
-  isLoggedIn: 'boolean',
-  userId: 'integer',
-  firstName: 'text',
-  lastName: 'text',
-  username: 'text',
-  userprefId: 'integer',
-  lang: 'text',
-  fontSize: 'text',
-  tempFormat: 'text',
-  location: 'text',
-  theme: 'text',
-  prefalertId: 'integer',
-  conserveEnergy: 'boolean',
-  conserveWater: 'boolean',
-  apiRelated: 'boolean',
-  isEnabled: 'boolean',
-  latitude: 'real',
-  longitude: 'real',
-  isTempGraph: 'boolean',
-  isRainGraph: 'boolean',
-  isWindGraph: 'boolean',
-  isSnowGraph: 'boolean',
-  isHumGraph: 'boolean',
-  isPressGraph: 'boolean',
-  pendingLocation: 'text',
-} as const;
+export const STORED_KEYS = Object.fromEntries(
+  Object.entries(PREFERENCE_KEYS).map(([key, { type }]) => [key, type]),
+) as { readonly [K in keyof typeof PREFERENCE_KEYS]: (typeof PREFERENCE_KEYS)[K]['type'] };
 
 /** Where the page's first script leaves the answers it asked for, for the app to take over. */
 const EARLY_REQUESTS_GLOBAL = 'duneviewEarlyRequests';

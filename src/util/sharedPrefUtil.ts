@@ -1,5 +1,6 @@
 import { ListenerSet } from '@/util/listenerSet';
-import { METRIC_TABLE, metricRow, type Metric, type MetricRow } from '@/util/metrics';
+import { metricRow, type Metric } from '@/util/metrics';
+import { PREFERENCE_KEYS, type KeyEntry, type Value } from '@/util/preferenceKeys';
 import type { UserInfoRow } from '@/util/sqlRows';
 import { isOfType, type ValueType } from '@/util/valueTypes';
 import {
@@ -18,7 +19,6 @@ export { capacitorBackend, type PreferenceBackend } from '@/util/platform/prefer
  * `@capacitor/preferences` on phones (see `preferenceBackend`). The store never holds a password.
  */
 
-type Value = boolean | number | string;
 type TypeOf<T extends ValueType> = T extends 'boolean'
   ? boolean
   : T extends 'text'
@@ -28,59 +28,7 @@ type TypeOf<T extends ValueType> = T extends 'boolean'
 /** How long another tab's sign-in or sign-out may take to arrive whole. */
 const SIGN_IN_SETTLE_MS = 50;
 
-const DEFAULT_LATITUDE = 35.393528;
-const DEFAULT_LONGITUDE = -119.043732;
-
-interface KeyEntry {
-  readonly type: ValueType;
-  /** What the key's getter reads while the key is absent; a key without a getter has none. */
-  readonly absent?: Value;
-  /** What sign-in writes: the account row's column of the key's name, or a fixed value. */
-  readonly signIn: 'row' | { readonly fixed: Value };
-}
-
-/** The flags that show the metric charts, one a row of the metric table, in its order. */
-type GraphFlagEntries = {
-  readonly [R in MetricRow as R['flag']]: {
-    readonly type: 'boolean';
-    readonly absent: boolean;
-    readonly signIn: { readonly fixed: boolean };
-  };
-};
-const GRAPH_FLAGS = Object.fromEntries(
-  METRIC_TABLE.map(({ flag, shownWhenAbsent }) => [
-    flag,
-    { type: 'boolean', absent: shownWhenAbsent, signIn: { fixed: shownWhenAbsent } },
-  ]),
-) as GraphFlagEntries;
-
-/**
- * The one table of the store's keys, in the order in which sign-in writes them. The named getters
- * and setters below are made from it.
- */
-const KEYS = {
-  isLoggedIn: { type: 'boolean', absent: false, signIn: { fixed: true } },
-  userId: { type: 'integer', absent: 0, signIn: 'row' },
-  firstName: { type: 'text', absent: 'err', signIn: 'row' },
-  lastName: { type: 'text', absent: 'err', signIn: 'row' },
-  username: { type: 'text', absent: 'err', signIn: 'row' },
-  userprefId: { type: 'integer', absent: 0, signIn: 'row' },
-  lang: { type: 'text', absent: 'err', signIn: 'row' },
-  fontSize: { type: 'text', signIn: 'row' },
-  tempFormat: { type: 'text', signIn: 'row' },
-  location: { type: 'text', absent: 'err', signIn: 'row' },
-  theme: { type: 'text', signIn: 'row' },
-  prefalertId: { type: 'integer', absent: 0, signIn: 'row' },
-  conserveEnergy: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  conserveWater: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  apiRelated: { type: 'boolean', absent: false, signIn: { fixed: false } },
-  isEnabled: { type: 'boolean', absent: false, signIn: { fixed: true } },
-  latitude: { type: 'real', absent: DEFAULT_LATITUDE, signIn: { fixed: DEFAULT_LATITUDE } },
-  longitude: { type: 'real', absent: DEFAULT_LONGITUDE, signIn: { fixed: DEFAULT_LONGITUDE } },
-  ...GRAPH_FLAGS,
-  /** A place chosen whose coordinates could not be looked up yet; empty while none waits. */
-  pendingLocation: { type: 'text', absent: '', signIn: { fixed: '' } },
-} as const satisfies Record<string, KeyEntry>;
+const KEYS = PREFERENCE_KEYS;
 
 type Key = keyof typeof KEYS;
 /** A key of the store. */
