@@ -11,9 +11,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { build, preview, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import { median, TIME_ZONE } from '../browser.mjs';
+import { buildReactPage, previewServers, REACT_PAGE_ROOT } from '../startup/pages.mjs';
 import { homeTabPainted, mainCardWithData, reactPagePainted } from '../startup/readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -69,31 +69,17 @@ function readinessRecorder(outDir, checks) {
   };
 }
 
-await build({
-  root: join(root, 'bench', 'startup', 'react'),
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'silent',
-  build: { outDir: reactDir, emptyOutDir: true, target: 'es2022' },
-});
+await buildReactPage(reactDir);
 
-const servers = [];
-async function serve(options) {
-  const server = await preview({
-    logLevel: 'silent',
-    preview: { port: 0, host: '127.0.0.1' },
-    ...options,
-  });
-  servers.push(server);
-  return server.resolvedUrls.local[0];
-}
+const servers = previewServers();
+const serve = servers.serve;
 const appUrl = await serve({
   root,
   plugins: [readinessRecorder(appDir, { home: homeTabPainted, mainCard: mainCardWithData })],
   build: { outDir: appDir },
 });
 const reactUrl = await serve({
-  root: join(root, 'bench', 'startup', 'react'),
+  root: REACT_PAGE_ROOT,
   configFile: false,
   plugins: [readinessRecorder(reactDir, { react: reactPagePainted })],
   build: { outDir: reactDir },
@@ -147,5 +133,5 @@ try {
     console.log(`  / React page:            ${(mainCard / reactPage).toFixed(2)}x`);
   }
 } finally {
-  for (const server of servers) await server.close();
+  await servers.closeAll();
 }

@@ -16,10 +16,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { launchChromium, median } from '../browser.mjs';
 import { initialScripts, printPackages } from './chunkBreakdown.mjs';
+import { buildReactPage, previewServers, REACT_PAGE_ROOT } from './pages.mjs';
 import { homeTabPainted, mainCardWithData, reactPagePainted, SLOW_NETWORK } from './readies.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -118,24 +118,10 @@ await build({
   logLevel: 'silent',
   build: { outDir: blankDir, emptyOutDir: true },
 });
-await build({
-  root: join(here, 'react'),
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'silent',
-  build: { outDir: reactDir, emptyOutDir: true, target: 'es2022' },
-});
+await buildReactPage(reactDir);
 
-const servers = [];
-async function serve(options) {
-  const server = await preview({
-    logLevel: 'silent',
-    preview: { port: 0, host: '127.0.0.1' },
-    ...options,
-  });
-  servers.push(server);
-  return server.resolvedUrls.local[0];
-}
+const servers = previewServers();
+const serve = servers.serve;
 for (const app of builds) app.url = await serve({ root, build: { outDir: app.dir } });
 const blankUrl = await serve({
   root: join(here, 'blank'),
@@ -143,7 +129,7 @@ const blankUrl = await serve({
   build: { outDir: blankDir },
 });
 const reactUrl = await serve({
-  root: join(here, 'react'),
+  root: REACT_PAGE_ROOT,
   configFile: false,
   build: { outDir: reactDir },
 });
@@ -181,7 +167,7 @@ try {
   }
 } finally {
   await browser.close();
-  for (const server of servers) await server.close();
+  await servers.closeAll();
 }
 
 const blank = median(blankTimes);
