@@ -81,3 +81,45 @@ export async function startLoopbackServer(
     },
   };
 }
+
+/** A request the server holds until the test answers it. */
+interface HeldRequest {
+  readonly request: LoopbackRequest;
+  readonly answer: (reply: LoopbackReply) => void;
+}
+
+/** A server that answers nothing by itself: each request waits until the test answers it. */
+export interface HoldingServer extends LoopbackServer {
+  /** The requests not yet taken or released, oldest first. */
+  readonly held: readonly HeldRequest[];
+  /** Takes the held requests that `which` picks out, for the test to answer. */
+  take(which: (request: LoopbackRequest) => boolean): HeldRequest[];
+  /** Answers every held request with a 503 and forgets them. */
+  release(): void;
+}
+
+/**
+ * A loopback server whose answers the test gives in the order it chooses, for races between
+ * requests that are under way at once.
+ */
+export async function startHoldingServer(): Promise<HoldingServer> {
+  let held: HeldRequest[] = [];
+  const server = await startLoopbackServer(
+    (request) => new Promise((answer) => held.push({ request, answer })),
+  );
+  return {
+    ...server,
+    get held() {
+      return held;
+    },
+    take(which) {
+      const taken = held.filter(({ request }) => which(request));
+      held = held.filter((entry) => !taken.includes(entry));
+      return taken;
+    },
+    release() {
+      for (const { answer } of held) answer({ status: 503 });
+      held = [];
+    },
+  };
+}

@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDriverFactory } from '@test-support/memoryDriver';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
-import {
-  startLoopbackServer,
-  type LoopbackReply,
-  type LoopbackRequest,
-  type LoopbackServer,
-} from '@test-support/loopbackServer';
+import { startHoldingServer, type HoldingServer } from '@test-support/loopbackServer';
 import { itemAt } from '@/util/itemAt';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
@@ -124,24 +119,15 @@ describe('getData', () => {
 });
 
 describe('overlapping Home loads of a signed-in user', () => {
-  /** A request the service holds until the test answers it. */
-  interface HeldRequest {
-    readonly request: LoopbackRequest;
-    readonly answer: (reply: LoopbackReply) => void;
-  }
-  let held: HeldRequest[] = [];
-  let server: LoopbackServer;
+  let server: HoldingServer;
 
   beforeAll(async () => {
-    server = await startLoopbackServer(
-      (request) => new Promise((answer) => held.push({ request, answer })),
-    );
+    server = await startHoldingServer();
   });
 
   afterAll(() => server.close());
 
   beforeEach(async () => {
-    held = [];
     WeatherHelper.useService({ baseUrl: server.baseUrl, apiKey: API_KEY });
     await Promise.all([
       SharedPrefUtil.setIsLoggedIn(),
@@ -150,13 +136,15 @@ describe('overlapping Home loads of a signed-in user', () => {
     ]);
   });
 
-  afterEach(() => WeatherHelper.useService(undefined));
+  afterEach(() => {
+    server.release();
+    WeatherHelper.useService(undefined);
+  });
 
   /** Answers every held request of the load that asked for latitude `latitude`. */
   function answerLoad(latitude: number): void {
-    const mine = held.filter(({ request }) => request.query.get('lat') === String(latitude));
+    const mine = server.take((request) => request.query.get('lat') === String(latitude));
     expect(mine).toHaveLength(3);
-    held = held.filter((entry) => !mine.includes(entry));
     for (const { request, answer } of mine) {
       answer(request.path === '/data/3.0/onecall' ? { json: oneCall() } : { json: PLACES });
     }
@@ -208,7 +196,9 @@ describe('overlapping Home loads of a signed-in user', () => {
       requests.push(sendWeatherRequests());
       loads.push(getData(itemAt(requests, index), notingFields().fields));
       // The one-call request and both reverse geocodings of this load are out.
-      await vi.waitFor(() => expect(held).toHaveLength(3 * (index + 1)), { interval: 2 });
+      await vi.waitFor(() => expect(server.held).toHaveLength(3 * (index + 1)), {
+        interval: 2,
+      });
     }
 
     for (const step of steps) {

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceBackend } from '@test-support/memoryPreferenceBackend';
 import {
-  startLoopbackServer,
+  startHoldingServer,
+  type HoldingServer,
   type LoopbackReply,
-  type LoopbackRequest,
-  type LoopbackServer,
 } from '@test-support/loopbackServer';
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { WeatherHelper } from '@/util/weatherHelper';
@@ -13,25 +12,15 @@ import { sendWeatherRequests } from './weatherRequests';
 const API_KEY = '0123456789abcdef0123456789abcdef';
 const FRESNO = [{ name: 'Fresno', lat: 36.7378, lon: -119.7871 }];
 
-/** A request the service holds until the test answers it. */
-interface HeldRequest {
-  readonly request: LoopbackRequest;
-  readonly answer: (reply: LoopbackReply) => void;
-}
-
-let held: HeldRequest[] = [];
-let server: LoopbackServer;
+let server: HoldingServer;
 
 beforeAll(async () => {
-  server = await startLoopbackServer(
-    (request) => new Promise((answer) => held.push({ request, answer })),
-  );
+  server = await startHoldingServer();
 });
 
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  held = [];
   WeatherHelper.useService({ baseUrl: server.baseUrl, apiKey: API_KEY });
   await SharedPrefUtil.init(createMemoryPreferenceBackend());
   // Signed in with the location flag off: the stored place is looked up before the weather.
@@ -44,15 +33,16 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const { answer } of held) answer({ status: 503 });
+  server.release();
   WeatherHelper.useService(undefined);
 });
 
-const paths = () => held.map(({ request }) => `${request.path}?lat=${request.query.get('lat')}`);
+const paths = () =>
+  server.held.map(({ request }) => `${request.path}?lat=${request.query.get('lat')}`);
 
 /** Waits until the service holds `count` requests. */
 async function untilSent(count: number): Promise<void> {
-  while (held.length < count) await new Promise((resolve) => setTimeout(resolve, 1));
+  while (server.held.length < count) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 /** "settled" when `promise` has settled by the time the current callbacks have run. */
@@ -67,7 +57,7 @@ async function pending(promise: Promise<unknown>): Promise<string> {
 
 /** The held request of `path`, answered with `reply`. */
 function answer(path: string, reply: LoopbackReply): void {
-  const entry = held.find(({ request }) => request.path === path);
+  const entry = server.held.find(({ request }) => request.path === path);
   if (!entry) throw new Error(`No request of ${path} is held`);
   entry.answer(reply);
 }
@@ -77,7 +67,7 @@ describe('sendWeatherRequests', () => {
     const requests = sendWeatherRequests();
     await untilSent(1);
     expect(paths()).toEqual(['/geo/1.0/direct?lat=null']);
-    expect(held[0]?.request.query.get('q')).toBe('Fresno');
+    expect(server.held[0]?.request.query.get('q')).toBe('Fresno');
     await expect(pending(requests.coordinatesSettled)).resolves.toBe('pending');
 
     answer('/geo/1.0/direct', { json: FRESNO });
@@ -91,7 +81,7 @@ describe('sendWeatherRequests', () => {
     ]);
 
     answer('/data/3.0/onecall', { status: 500 });
-    held
+    server.held
       .filter(({ request }) => request.path === '/geo/1.0/reverse')
       .forEach(({ answer: reply }) => reply({ json: FRESNO }));
     await expect(requests.current).resolves.toBeUndefined();
