@@ -38,21 +38,37 @@ async function ringWidths(
   ringOn: Locator,
   focusedBefore: Locator | undefined,
 ): Promise<Record<Side, number>> {
-  await page.keyboard.press('Shift');
-  if (focusedBefore) await focusedBefore.focus();
-  else {
-    await page.evaluate(() => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-    });
+  type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+  const moved = (a: Box, b: Box) =>
+    (['x', 'y', 'width', 'height'] as const).some((side) => Math.abs(a[side] - b[side]) > 0.01);
+  /** The page before and after the control takes the focus, and the control's box in the second. */
+  const capture = async () => {
+    await page.keyboard.press('Shift');
+    if (focusedBefore) await focusedBefore.focus();
+    else {
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      });
+    }
+    await standStill(page);
+    const before = decodePng(await page.screenshot({ animations: 'disabled' }));
+    await control.focus();
+    await standStill(page);
+    const box = await ringOn.boundingBox();
+    if (!box) throw new Error('The control is not on screen');
+    const after = decodePng(await page.screenshot({ animations: 'disabled' }));
+    const still = await ringOn.boundingBox();
+    return { box, before, after, moved: still === null || moved(box, still) };
+  };
+  // A screenshot ends the animations still under way (a dialog still settling), so the control
+  // may stand elsewhere in it than where it was measured: when it moved, the pair is taken again.
+  let captured = await capture();
+  for (let attempt = 1; captured.moved; attempt++) {
+    if (attempt === 5) throw new Error('The control kept moving while its ring was measured');
+    captured = await capture();
   }
-  await standStill(page);
-  const box = await ringOn.boundingBox();
-  if (!box) throw new Error('The control is not on screen');
-  const before = decodePng(await page.screenshot({ animations: 'disabled' }));
-  await control.focus();
-  await standStill(page);
-  const after = decodePng(await page.screenshot({ animations: 'disabled' }));
+  const { box, before, after } = captured;
   const widest = (points: ReadonlyArray<readonly [number, number]>) => {
     let run = 0;
     let most = 0;
