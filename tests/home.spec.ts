@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { failureLine } from './helpers/analysis';
-import { storePreferences, tabButton } from './helpers/common';
+import { standStill, storePreferences, tabButton } from './helpers/common';
 import {
   fakeWeatherService,
   glyphOf,
@@ -387,4 +387,72 @@ test('breaks a place name of 3,000 letters without spaces inside the screen', as
   expect(sides.lines).toBeGreaterThan(10);
   expect(sides.left).toBeGreaterThanOrEqual(0);
   expect(sides.right).toBeLessThanOrEqual(390);
+});
+
+test.describe('the cards before the swipe library is there', () => {
+  /** Holds the swipe library's code back until the returned function is called. */
+  async function holdPagerCode(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/cardPager-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('show the weather, turn by their dots, and keep their look and their elements when it starts', async ({
+    page,
+  }) => {
+    await fakeWeatherService(page, oneCall({ temp: 72.46 }));
+    const release = await holdPagerCode(page);
+    await page.goto('/');
+    const { mainCard, detailCard, screen } = home(page);
+    const area = screen.locator('.home-cards');
+    await expect(mainCard).toContainText('72°F, Light Rain, in Bakersfield, on Jun 20');
+    await expect(mainCard).toBeInViewport();
+    await standStill(page);
+    const still = await area.screenshot();
+
+    await screen.getByRole('button', { name: 'Details' }).click();
+    await expect(detailCard).toBeInViewport();
+    await expect(mainCard).not.toBeInViewport();
+    await expect(detailCard.getByRole('listitem').first()).toHaveText('Humidity: 45%');
+    await screen.getByRole('button', { name: 'Current conditions' }).click();
+    await expect(mainCard).toBeInViewport();
+
+    // The library takes over the cards already drawn: the same elements, in the same place.
+    await mainCard.evaluate((card) => card.setAttribute('data-drawn-first', ''));
+    release();
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    await standStill(page);
+    expect(await area.screenshot()).toEqual(still);
+    await expect(mainCard).toHaveAttribute('data-drawn-first', '');
+
+    await swipeLeft(page, area);
+    await expect(detailCard).toBeInViewport();
+    await expect(screen.getByRole('button', { name: 'Details' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+  });
+
+  test('still show the weather and turn by their dots when its code cannot be loaded', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await fakeWeatherService(page, oneCall({ temp: 72.46 }));
+    await page.route('**/assets/cardPager-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const { mainCard, detailCard, screen } = home(page);
+    await expect(mainCard).toContainText('72°F');
+    await screen.getByRole('button', { name: 'Details' }).click();
+    await expect(detailCard).toBeInViewport();
+    await expect(mainCard).not.toBeInViewport();
+    await expect(page.locator('.swiper-initialized')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

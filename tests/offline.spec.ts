@@ -2,7 +2,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { DEMO, openProfileTab, signIn } from './helpers/accounts';
 import { CHROMIUM_ARGS, findChromium } from './helpers/chromium';
 import { activePage, pageTitle, tabButton } from './helpers/common';
-import { home } from './helpers/home';
+import { fakeWeatherService, home, oneCall } from './helpers/home';
 import { openRadar } from './helpers/radar';
 import { dropdown, menu, searchField } from './helpers/settings';
 
@@ -87,6 +87,28 @@ test.describe('installable app', () => {
 });
 
 test.describe('offline start', () => {
+  test('a first visit fetches the offline copy only once Home shows its weather', async ({
+    page,
+  }) => {
+    const service = await fakeWeatherService(page, oneCall({ temp: 72.46 }));
+    const release = service.holdNext();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (/\/sw\.js$|workbox-window/.test(new URL(request.url()).pathname)) {
+        fetched.push(request.url());
+      }
+    });
+    await page.goto('/');
+    const { mainCard, progress } = home(page);
+    await expect(progress).toBeVisible();
+    // While the weather is awaited, the app's download does not compete with it.
+    await page.waitForTimeout(1_000);
+    expect(fetched).toEqual([]);
+    release();
+    await expect(mainCard).toContainText('72°F');
+    expect(await installedWorker(page)).toMatch(/\/sw\.js$/);
+  });
+
   test('a second start without a network shows every screen', async ({ page, context }) => {
     await openProfileTab(page);
     await tabButton(page, 'Home').click();

@@ -124,7 +124,6 @@ export default function HomePage({ title = 'Home Page' }: HomePageProps) {
               </IonButton>
             )}
             <CardArea
-              fallback={<Progress />}
               className="home-cards"
               pages={[
                 <MainWeather key="main" summary={mainSummary} />,

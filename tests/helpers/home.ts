@@ -138,7 +138,7 @@ export async function glyphOf(card: Locator): Promise<{ name: string; text: stri
 
 /**
  * Drags the card area one page to the left, as a finger would, once the pager has started
- * following swipes (it shows its first page still for the first painted frame).
+ * following swipes (the cards show still until the swipe library's code is there).
  */
 export async function swipeLeft(page: Page, area: Locator): Promise<void> {
   await expect(page.locator('.swiper-initialized')).toBeVisible();

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '@/pages/components/shared/afterNextPaint';
 import { markFirstScreenShown } from '@/util/platform/serviceWorker';
 import type { Alert } from '@/util/weatherSchemas';
 import { takeFirstWeatherRequests } from './firstWeatherRequests';
@@ -50,12 +51,17 @@ export function useHomeWeather(): HomeWeather {
       .then((loaded) => {
         if (!loaded) setFailedBuild((latest) => Math.max(latest, build));
         setLoadedBuild((latest) => Math.max(latest, build));
-        markFirstScreenShown();
       });
   }, [build]);
 
   const rebuild = () => setBuild((previous) => previous + 1);
   const loading = loadedBuild !== build;
+
+  // The offline copy's download waits until the screen with its content has been painted.
+  useEffect(() => {
+    if (loading) return undefined;
+    return afterNextPaint(markFirstScreenShown);
+  }, [loading]);
   return {
     detailSummary,
     forecastSummary,
