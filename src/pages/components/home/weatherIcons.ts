@@ -1,21 +1,5 @@
+import { GLYPH_CODE_POINTS, type GlyphName } from './weatherGlyphs';
 import './weatherIcons.css';
-
-/** Where the Weather Icons font keeps each glyph the table names. */
-const GLYPH_CODE_POINTS = {
-  'wi-day-sunny': 0xf00d,
-  'wi-night-clear': 0xf02e,
-  'wi-day-cloudy': 0xf002,
-  'wi-night-cloudy': 0xf031,
-  'wi-cloudy-windy': 0xf012,
-  'wi-cloudy': 0xf013,
-  'wi-showers': 0xf01a,
-  'wi-rain': 0xf019,
-  'wi-thunderstorm': 0xf01e,
-  'wi-hail': 0xf015,
-  'wi-fog': 0xf014,
-} as const satisfies Readonly<Record<string, number>>;
-
-type GlyphName = keyof typeof GLYPH_CODE_POINTS;
 
 /** The service's icon codes and the Weather Icons glyph each one is drawn with. */
 export const WEATHER_ICON_GLYPHS: Readonly<Record<string, GlyphName>> = {
