@@ -1,3 +1,10 @@
+// The app's style sheets come with its code rather than with the page, which would hold the first
+// paint, the start-up splash (styled in index.html), until they were in; the toolkit's go first.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@/theme.css';
 import { StrictMode, startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import MyApp from '@/MyApp';

@@ -6,12 +6,6 @@ import { sendFirstWeatherRequests } from '@/pages/components/home/firstWeatherRe
 import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { TileCache } from '@/util/tileCache';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@/theme.css';
-
 /** The app root's code, and the React root it is shown in. */
 interface LoadedApp {
   readonly root: Root;

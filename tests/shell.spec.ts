@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pageTitle, storePreferences, tabButton } from './helpers/common';
+import { decodePng } from './helpers/pixels';
 
 test.describe('tab frame', () => {
   test('opens on Home with five tabs, whatever address was loaded', async ({ page }) => {
@@ -172,7 +173,8 @@ test.describe('start-up', () => {
     const scriptHeld = new Promise<void>((resolve) => {
       releaseScript = resolve;
     });
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    // The entry script and the style sheets are held: the splash needs neither to be drawn.
+    await page.route(/\/assets\/(index-[^/]*\.js|[^/]*\.css)$/, async (route) => {
       await scriptHeld;
       await route.continue();
     });
@@ -181,6 +183,11 @@ test.describe('start-up', () => {
     await expect(splash).toBeVisible();
     await expect(splash).toContainText('Duneview');
     await expect(page.getByRole('tab')).toHaveCount(0);
+    const logo = await splash.locator('svg').boundingBox();
+    if (logo === null) throw new Error('the splash has no logo');
+    const drawn = decodePng(await page.screenshot({ timeout: 5_000 }));
+    // The logo's blue square, clear of the sun and the dunes on it.
+    expect(drawn.at(logo.x + logo.width * 0.2, logo.y + logo.height * 0.2)).toBe('rgb(0, 84, 233)');
 
     releaseScript();
     await expect(pageTitle(page)).toHaveText('Home Page');
