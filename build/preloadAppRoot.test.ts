@@ -36,6 +36,16 @@ const BUNDLE = bundleOf(
   chunk('assets/setup.js', ['assets/core.js'], '/p/src/ionicSetup.ts'),
   chunk('assets/radar.js', ['assets/react.js'], '/p/src/pages/RadarPage.tsx'),
   chunk('assets/weather.js', ['assets/react.js'], '/p/src/util/weatherHelper.ts'),
+  chunk(
+    'assets/orientation.js',
+    ['assets/index.js'],
+    '/p/node_modules/@capacitor/screen-orientation/dist/esm/web.js',
+  ),
+  chunk(
+    'assets/app-plugin.js',
+    ['assets/index.js'],
+    '/p/node_modules/@capacitor/app/dist/esm/web.js',
+  ),
 );
 
 const hrefs = (tags: ReturnType<typeof preloadTags>) =>
@@ -98,8 +108,8 @@ describe('preloadAppRoot', () => {
     const result = handler('<html></html>', page('/p/src/main.tsx')) as {
       tags: ReturnType<typeof preloadTags>;
     };
-    // React's client, Ionic's set-up, the app root and the weather client, with all they import,
-    // and the styles.
+    // React's client, Ionic's set-up, the app root, the weather client and the plugins' web sides,
+    // with all they import, and the styles.
     expect(hrefs(result.tags)).toEqual([
       'modulepreload /assets/client.js',
       'modulepreload /assets/react.js',
@@ -108,6 +118,9 @@ describe('preloadAppRoot', () => {
       'modulepreload /assets/app.js',
       'modulepreload /assets/ionic.js',
       'modulepreload /assets/weather.js',
+      'modulepreload /assets/orientation.js',
+      'modulepreload /assets/index.js',
+      'modulepreload /assets/app-plugin.js',
       'preload /assets/app.css',
     ]);
   });

@@ -16,14 +16,18 @@ export function staticImportClosure(bundle: Rollup.OutputBundle, fileName: strin
 
 /**
  * What start-up imports on its own, each named by its path's end: React, Ionic's set-up and the
- * app root, one after the other (src/main.tsx), and the weather client, which Home imports as it
- * is first read and needs as soon as it is shown.
+ * app root, one after the other (src/main.tsx), the weather client, which Home imports as it is
+ * first read and needs as soon as it is shown, and the plugins' web sides.
  */
 const STARTUP_IMPORTS = [
   '/node_modules/react-dom/client.js',
   '/src/ionicSetup.ts',
   '/src/appRoot.tsx',
   '/src/util/weatherHelper.ts',
+  // The web sides of the plugins that start-up calls (the portrait lock, the back button): the
+  // plugins import them only when first called, a round trip later.
+  '/node_modules/@capacitor/screen-orientation/dist/esm/web.js',
+  '/node_modules/@capacitor/app/dist/esm/web.js',
 ];
 
 /** The entry of the app's own page, index.html. */

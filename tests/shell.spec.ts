@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pageTitle, storePreferences, tabButton } from './helpers/common';
+import { home } from './helpers/home';
 import { decodePng } from './helpers/pixels';
 
 test.describe('tab frame', () => {
@@ -192,6 +193,39 @@ test.describe('start-up', () => {
     releaseScript();
     await expect(pageTitle(page)).toHaveText('Home Page');
     await expect(splash).toHaveCount(0);
+  });
+
+  test('fetches no script for the first screen that the page did not name at once', async ({
+    page,
+  }) => {
+    // When the main card first shows a temperature, looked for at every frame.
+    await page.addInitScript(() => {
+      const look = () => {
+        const degrees = document.querySelector('.main-weather-degrees')?.textContent ?? '';
+        if (/^-?\d+$/.test(degrees))
+          document.documentElement.dataset.shownAt = `${performance.now()}`;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/');
+    await expect(home(page).mainCard).toContainText('°F');
+    const { named, fetched } = await page.evaluate(() => {
+      const shownAt = Number(document.documentElement.dataset.shownAt);
+      const links = document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>(
+        'link[rel="modulepreload"], script[src]',
+      );
+      return {
+        named: [...links].map((link) => ('href' in link ? link.href : link.src)),
+        fetched: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < shownAt && /\.js$/.test(entry.name))
+          .map((entry) => entry.name),
+      };
+    });
+    // Each script asked for only as the one before it ran would be a round trip more.
+    expect(fetched.length).toBeGreaterThan(5);
+    expect(fetched.filter((address) => !named.includes(address))).toEqual([]);
   });
 
   test('says so, with a Reload button, when the preference store cannot be opened', async ({
