@@ -137,6 +137,7 @@ const reactUrl = await serve({
 const browser = await launchChromium();
 const blankTimes = [];
 const reactTimes = [];
+const reactLongest = [];
 const slowReactTimes = [];
 for (const app of builds) {
   app.runs = [];
@@ -150,6 +151,7 @@ try {
     blankTimes.push(blank.times[0]);
     const reactPage = await startupRun(browser, reactUrl, [reactPagePainted]);
     reactTimes.push(reactPage.times[0]);
+    reactLongest.push(reactPage.longest);
     // Alternate which build goes first, so that neither always runs on a warmer machine.
     const order = run % 2 === 0 ? builds : [...builds].reverse();
     for (const app of order) {
@@ -176,6 +178,9 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 console.log(`runs: ${RUNS}, CPU throttling ${THROTTLING}x, medians`);
 console.log(`blank page painted:        ${ms(blank)}`);
 console.log(`React page painted:        ${ms(reactBaseline)}`);
+// React's module evaluation and its one render, in one task: the app's longest before Home is
+// React's module evaluation alone, which no page built on React goes under.
+console.log(`  its longest task:        ${ms(median(reactLongest))}`);
 const slowReact = median(slowReactTimes);
 console.log(`React page, slow network:  ${ms(slowReact)} (first visit, ${SLOW_RUNS} runs)`);
 for (const app of builds) {
