@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { failureLine } from './helpers/analysis';
-import { standStill, storePreferences, tabButton } from './helpers/common';
+import { holdRequests, standStill, storePreferences, tabButton } from './helpers/common';
 import {
   fakeWeatherService,
   glyphOf,
@@ -390,24 +390,11 @@ test('breaks a place name of 3,000 letters without spaces inside the screen', as
 });
 
 test.describe('the cards before the swipe library is there', () => {
-  /** Holds the swipe library's code back until the returned function is called. */
-  async function holdPagerCode(page: Page): Promise<() => void> {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/cardPager-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    return release;
-  }
-
   test('show the weather, turn by their dots, and keep their look and their elements when it starts', async ({
     page,
   }) => {
     await fakeWeatherService(page, oneCall({ temp: 72.46 }));
-    const release = await holdPagerCode(page);
+    const release = await holdRequests(page, '**/assets/cardPager-*.js');
     await page.goto('/');
     const { mainCard, detailCard, screen } = home(page);
     const area = screen.locator('.home-cards');

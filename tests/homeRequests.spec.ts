@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { storePreferences, tabButton } from './helpers/common';
+import { holdRequests, storePreferences, tabButton } from './helpers/common';
 import { home, oneCall } from './helpers/home';
 import { weatherRequest } from './helpers/serviceRoutes';
 
@@ -155,25 +155,11 @@ test.describe('Home\u2019s requests', () => {
     expect(service.coordinates('onecall')).toHaveLength(1);
   });
 
-  /** Holds the app's entry script back; the returned function lets it arrive. */
-  async function holdEntryScript(page: Page): Promise<() => void> {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const entry = /\/assets\/index-[^/]+\.js$/;
-    await page.route(entry, async (route) => {
-      await held;
-      await route.continue();
-    });
-    return release;
-  }
-
   test('the first one-call request leaves with the page, before the app\u2019s code has arrived', async ({
     page,
   }) => {
     const service = await routedService(page);
-    const releaseEntry = await holdEntryScript(page);
+    const releaseEntry = await holdRequests(page, /\/assets\/index-[^/]+\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
 
     await expect
@@ -201,7 +187,7 @@ test.describe('Home\u2019s requests', () => {
         sentBeforeApp = service.sent();
         return route.fulfill({ body: '' });
       });
-      const releaseEntry = await holdEntryScript(page);
+      const releaseEntry = await holdRequests(page, /\/assets\/index-[^/]+\.js$/);
       await page.goto('/', { waitUntil: 'commit' });
       // The page's own scripts have run once it is parsed; the app's entry is still held.
       await page.waitForFunction(() => document.readyState !== 'loading');

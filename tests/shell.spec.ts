@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pageTitle, storePreferences, tabButton } from './helpers/common';
+import { holdRequests, pageTitle, storePreferences, tabButton } from './helpers/common';
 import { home } from './helpers/home';
 import { decodePng } from './helpers/pixels';
 
@@ -170,15 +170,8 @@ test.describe('the address', () => {
 
 test.describe('start-up', () => {
   test('shows the splash until the app has loaded, then Home in its place', async ({ page }) => {
-    let releaseScript: () => void = () => undefined;
-    const scriptHeld = new Promise<void>((resolve) => {
-      releaseScript = resolve;
-    });
     // The entry script and the style sheets are held: the splash needs neither to be drawn.
-    await page.route(/\/assets\/(index-[^/]*\.js|[^/]*\.css)$/, async (route) => {
-      await scriptHeld;
-      await route.continue();
-    });
+    const releaseScript = await holdRequests(page, /\/assets\/(index-[^/]*\.js|[^/]*\.css)$/);
     await page.goto('/', { waitUntil: 'commit' });
     const splash = page.getByRole('status', { name: 'Duneview is starting' });
     await expect(splash).toBeVisible();
@@ -216,7 +209,7 @@ test.describe('start-up', () => {
         'link[rel="modulepreload"], script[src]',
       );
       return {
-        named: [...links].map((link) => ('href' in link ? link.href : link.src)),
+        named: Array.from(links).map((link) => ('href' in link ? link.href : link.src)),
         fetched: performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime < shownAt && /\.js$/.test(entry.name))

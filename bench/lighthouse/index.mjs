@@ -32,13 +32,13 @@ const UNUSED_JS_GOAL_KIB = 30;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const gzipBytes = (path) => gzipSync(readFileSync(path)).length;
 
-/** The scripts and style sheets index.html loads at once (entry, module preloads, styles). */
+/** The scripts and style sheets index.html loads at once (entry, module preloads, styles and their preloads). */
 function initialAssets() {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const assets = new Set();
   for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) assets.add(match[1]);
   for (const match of html.matchAll(
-    /<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g,
+    /<link[^>]+rel="(?:modulepreload|stylesheet|preload)"[^>]+href="([^"]+\.(?:js|css))"/g,
   )) {
     assets.add(match[1]);
   }

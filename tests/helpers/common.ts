@@ -62,3 +62,16 @@ export async function standStill(page: Page): Promise<void> {
       ),
   );
 }
+
+/** Holds back every request to `url` until the returned function is called; then lets them go. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
