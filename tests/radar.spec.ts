@@ -7,6 +7,7 @@ import {
   dragMap,
   expectTilesArrived,
   largeBaseTile,
+  expectCentredOn,
   expectMarkerCentred,
   expectNear,
   listedTimes,
@@ -776,8 +777,7 @@ test.describe('device location', () => {
     await dragMap(page, screen, 150, -100);
     await expect.poll(async () => Math.abs((await markerOffset(screen)).dx)).toBeGreaterThan(100);
     await screen.getByRole('button', { name: 'Center' }).click();
-    await expectMarkerCentred(screen);
-    expectNear(await mapView(screen), { lat: STORED.latitude, lon: STORED.longitude }, 5.5);
+    await expectCentredOn(screen, { lat: STORED.latitude, lon: STORED.longitude }, 5.5);
   });
 
   test('a permission refused at the prompt leaves the stored place and clears the flag', async ({
@@ -791,8 +791,7 @@ test.describe('device location', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnabled')))
       .toBe('false');
     await screen.getByRole('button', { name: 'Center' }).click();
-    await expectMarkerCentred(screen);
-    expectNear(await mapView(screen), { lat: 37.7749, lon: -122.4194 }, 5.5);
+    await expectCentredOn(screen, { lat: 37.7749, lon: -122.4194 }, 5.5);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude'))).toBe(
       '37.7749',
     );

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storePreferences } from './common';
-import { dragMap, expectMarkerCentred, expectNear, mapView, openRadar, routeRadar } from './radar';
+import {
+  dragMap,
+  expectCentredOn,
+  expectMarkerCentred,
+  expectNear,
+  mapView,
+  openRadar,
+  routeRadar,
+} from './radar';
 
 const DEVICE = { latitude: 34.052235, longitude: -118.243683 };
 const SAN_FRANCISCO = { latitude: 37.7749, longitude: -122.4194 };
@@ -71,15 +79,13 @@ export function deviceLocationCases(openApp: (page: Page) => Promise<unknown>): 
       await expect.poll(() => stored(page, 'latitude')).toBe(String(DEVICE.latitude));
       expect(await stored(page, 'longitude')).toBe(String(DEVICE.longitude));
       expect(await stored(page, 'isEnabled')).toBe('true');
-      await expectMarkerCentred(screen);
-      expectNear(await mapView(screen), { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
+      await expectCentredOn(screen, { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
 
       // Center brings the map back to the same fix, without asking for a new one.
       await page.context().setGeolocation({ latitude: 40, longitude: -120 });
       await dragMap(page, screen, -150, 100);
       await screen.getByRole('button', { name: 'Center' }).click();
-      await expectMarkerCentred(screen);
-      expectNear(await mapView(screen), { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
+      await expectCentredOn(screen, { lat: DEVICE.latitude, lon: DEVICE.longitude }, 5.5);
     });
   });
 }

@@ -312,6 +312,26 @@ interface LatLonView {
   lon: number;
 }
 
+/**
+ * The map has come to rest on `place`: the marker at its centre, and the view the map recorded at
+ * the end of its move within a pixel of `place`. (The marker reaches the centre in a glide's last
+ * frames, a moment before the glide ends and the view is recorded.)
+ */
+export async function expectCentredOn(
+  screen: Locator,
+  place: LatLonView,
+  zoom: number,
+): Promise<void> {
+  await expectMarkerCentred(screen);
+  const pixel = 360 / (256 * 2 ** zoom);
+  await expect
+    .poll(async () => {
+      const view = await mapView(screen);
+      return Math.max(Math.abs(view.lat - place.lat), Math.abs(view.lon - place.lon));
+    })
+    .toBeLessThan(pixel);
+}
+
 /** The marker stands at the centre of the map (within a pixel or so). */
 export async function expectMarkerCentred(screen: Locator): Promise<void> {
   await expect
