@@ -26,8 +26,7 @@ vi.mock('./weatherRequests', () => ({
   },
 }));
 
-const { sendFirstWeatherRequests, takeFirstWeatherRequests } =
-  await import('./firstWeatherRequests');
+const { sendFirstWeatherRequests, takeFirstWeatherLoad } = await import('./firstWeatherRequests');
 
 /** Lets promise callbacks run. */
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -37,7 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  takeFirstWeatherRequests();
+  takeFirstWeatherLoad();
   navBarController.index = TAB.home.index;
   vi.useRealTimers();
 });
@@ -45,15 +44,15 @@ afterEach(() => {
 describe('the requests start-up sends', () => {
   it('are taken over once, by the first load that asks', () => {
     sendFirstWeatherRequests();
-    expect(takeFirstWeatherRequests()).toBeDefined();
-    expect(takeFirstWeatherRequests()).toBeUndefined();
+    expect(takeFirstWeatherLoad()).toBeDefined();
+    expect(takeFirstWeatherLoad()).toBeUndefined();
   });
 
   it('are dropped when another tab is selected before Home takes them', () => {
     sendFirstWeatherRequests();
     navBarController.index = TAB.radar.index;
     navBarController.index = TAB.home.index;
-    expect(takeFirstWeatherRequests()).toBeUndefined();
+    expect(takeFirstWeatherLoad()).toBeUndefined();
   });
 
   it('stand through the place lookup\u2019s own writes, and are dropped by any later one', async () => {
@@ -61,13 +60,13 @@ describe('the requests start-up sends', () => {
     await SharedPrefUtil.setCoordinates(36.7378, SharedPrefUtil.getLongitude());
     settle();
     await settled();
-    expect(takeFirstWeatherRequests()).toBeDefined();
+    expect(takeFirstWeatherLoad()).toBeDefined();
 
     sendFirstWeatherRequests();
     settle();
     await settled();
     await SharedPrefUtil.setLanguage('Spanish');
-    expect(takeFirstWeatherRequests()).toBeUndefined();
+    expect(takeFirstWeatherLoad()).toBeUndefined();
   });
 
   it('leave the page’s own early requests cancelled once their one-call answer is in', async () => {
@@ -91,10 +90,10 @@ describe('the requests start-up sends', () => {
     vi.useFakeTimers();
     sendFirstWeatherRequests();
     vi.advanceTimersByTime(14_999);
-    expect(takeFirstWeatherRequests()).toBeDefined();
+    expect(takeFirstWeatherLoad()).toBeDefined();
 
     sendFirstWeatherRequests();
     vi.advanceTimersByTime(15_000);
-    expect(takeFirstWeatherRequests()).toBeUndefined();
+    expect(takeFirstWeatherLoad()).toBeUndefined();
   });
 });
