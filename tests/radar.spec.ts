@@ -836,9 +836,8 @@ test.describe('device location', () => {
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isEnabled')))
         .toBe('false');
       if (signedIn) {
-        await expectMarkerCentred(screen);
-        expectNear(
-          await mapView(screen),
+        await expectCentredOn(
+          screen,
           { lat: SAN_FRANCISCO.latitude, lon: SAN_FRANCISCO.longitude },
           5.5,
         );

@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storePreferences } from './common';
-import {
-  dragMap,
-  expectCentredOn,
-  expectMarkerCentred,
-  expectNear,
-  mapView,
-  openRadar,
-  routeRadar,
-} from './radar';
+import { dragMap, expectCentredOn, openRadar, routeRadar } from './radar';
 
 const DEVICE = { latitude: 34.052235, longitude: -118.243683 };
 const SAN_FRANCISCO = { latitude: 37.7749, longitude: -122.4194 };
@@ -57,9 +49,8 @@ export function deviceLocationCases(openApp: (page: Page) => Promise<unknown>): 
     const screen = await openRadar(page);
     await expect.poll(() => stored(page, 'isEnabled')).toBe('false');
     await screen.getByRole('button', { name: 'Center' }).click();
-    await expectMarkerCentred(screen);
-    expectNear(
-      await mapView(screen),
+    await expectCentredOn(
+      screen,
       { lat: SAN_FRANCISCO.latitude, lon: SAN_FRANCISCO.longitude },
       5.5,
     );
