@@ -155,30 +155,6 @@ test.describe('Home\u2019s requests', () => {
     expect(service.coordinates('onecall')).toHaveLength(1);
   });
 
-  test('answers in before Home is built are drawn in its first frame, with no spinner first', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('ion-spinner'))
-          document.documentElement.dataset.spinnerSeen = '';
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const service = await routedService(page);
-    const releaseApp = await holdRequests(page, /\/assets\/appRoot-[^/]+\.js$/);
-    await page.goto('/');
-    await expect
-      .poll(() => service.log.filter((entry) => entry.endsWith(' answered')))
-      .toEqual(['onecall answered', 'reverse answered', 'reverse answered']);
-    // Time for the answers to be read, while the screens' code is still held back.
-    await page.waitForTimeout(1_000);
-    releaseApp();
-
-    await expect(home(page).mainCard).toContainText('72°F, Light Rain, in Fresno');
-    await expect(page.locator('html')).not.toHaveAttribute('data-spinner-seen');
-    expect(service.coordinates('onecall')).toHaveLength(1);
-  });
-
   test('the first one-call request leaves with the page, before the app\u2019s code has arrived', async ({
     page,
   }) => {

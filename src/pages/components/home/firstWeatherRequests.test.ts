@@ -26,7 +26,8 @@ vi.mock('./weatherRequests', () => ({
   },
 }));
 
-const { sendFirstWeatherRequests, takeFirstWeatherLoad } = await import('./firstWeatherRequests');
+const { sendFirstWeatherRequests, takeFirstWeatherRequests } =
+  await import('./firstWeatherRequests');
 
 /** Lets promise callbacks run. */
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -36,7 +37,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  takeFirstWeatherLoad();
+  takeFirstWeatherRequests();
   navBarController.index = TAB.home.index;
   vi.useRealTimers();
 });
@@ -44,15 +45,15 @@ afterEach(() => {
 describe('the requests start-up sends', () => {
   it('are taken over once, by the first load that asks', () => {
     sendFirstWeatherRequests();
-    expect(takeFirstWeatherLoad()).toBeDefined();
-    expect(takeFirstWeatherLoad()).toBeUndefined();
+    expect(takeFirstWeatherRequests()).toBeDefined();
+    expect(takeFirstWeatherRequests()).toBeUndefined();
   });
 
   it('are dropped when another tab is selected before Home takes them', () => {
     sendFirstWeatherRequests();
     navBarController.index = TAB.radar.index;
     navBarController.index = TAB.home.index;
-    expect(takeFirstWeatherLoad()).toBeUndefined();
+    expect(takeFirstWeatherRequests()).toBeUndefined();
   });
 
   it('stand through the place lookup\u2019s own writes, and are dropped by any later one', async () => {
@@ -60,13 +61,13 @@ describe('the requests start-up sends', () => {
     await SharedPrefUtil.setCoordinates(36.7378, SharedPrefUtil.getLongitude());
     settle();
     await settled();
-    expect(takeFirstWeatherLoad()).toBeDefined();
+    expect(takeFirstWeatherRequests()).toBeDefined();
 
     sendFirstWeatherRequests();
     settle();
     await settled();
     await SharedPrefUtil.setLanguage('Spanish');
-    expect(takeFirstWeatherLoad()).toBeUndefined();
+    expect(takeFirstWeatherRequests()).toBeUndefined();
   });
 
   it('leave the page’s own early requests cancelled once their one-call answer is in', async () => {
@@ -90,10 +91,10 @@ describe('the requests start-up sends', () => {
     vi.useFakeTimers();
     sendFirstWeatherRequests();
     vi.advanceTimersByTime(14_999);
-    expect(takeFirstWeatherLoad()).toBeDefined();
+    expect(takeFirstWeatherRequests()).toBeDefined();
 
     sendFirstWeatherRequests();
     vi.advanceTimersByTime(15_000);
-    expect(takeFirstWeatherLoad()).toBeUndefined();
+    expect(takeFirstWeatherRequests()).toBeUndefined();
   });
 });

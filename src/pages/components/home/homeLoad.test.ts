@@ -7,7 +7,7 @@ import { SharedPrefUtil } from '@/util/sharedPrefUtil';
 import { SQLHelper } from '@/util/sqlHelper';
 import { WeatherHelper } from '@/util/weatherHelper';
 import type { Alert, GeocodingList, OneCallResponse } from '@/util/weatherSchemas';
-import { getData, type HomeFields, keptLoad, passStored } from './homeLoad';
+import { getData, type HomeFields } from './homeLoad';
 import { sendWeatherRequests, type WeatherRequests } from './weatherRequests';
 
 const API_KEY = '0123456789abcdef0123456789abcdef';
@@ -115,33 +115,6 @@ describe('getData', () => {
     const load = getData(answered(oneCall(true), Promise.resolve(undefined)), fields);
     await expect(load).rejects.toThrow('The reverse geocoding gave no answer');
     expect(steps).toEqual([]);
-  });
-});
-
-describe('a load kept for a screen not there yet', () => {
-  it('keeps what it stored and its outcome, and hands them over in the order getData stores them', async () => {
-    const load = keptLoad(answered(oneCall(true)));
-    expect(load.outcome()).toBeUndefined();
-    await expect(load.ended).resolves.toBe(true);
-    expect(load.outcome()).toBe(true);
-    const { fields, steps } = notingFields();
-    passStored(load.stored, fields);
-    expect(steps.map((step) => step.split(' ')[0])).toEqual([
-      'detail',
-      'forecast',
-      'main',
-      'alerts',
-    ]);
-    expect(steps.at(-1)).toBe('alerts Heat Advisory');
-  });
-
-  it('ends as failed at a failed step, keeping only what the steps before it stored', async () => {
-    const load = keptLoad(answered(oneCall(true), undefined, Promise.resolve([])));
-    await expect(load.ended).resolves.toBe(false);
-    expect(load.outcome()).toBe(false);
-    const { fields, steps } = notingFields();
-    passStored(load.stored, fields);
-    expect(steps.map((step) => step.split(' ')[0])).toEqual(['detail', 'forecast']);
   });
 });
 

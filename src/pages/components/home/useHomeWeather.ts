@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '@/pages/components/shared/afterNextPaint';
 import { markFirstScreenShown } from '@/util/platform/serviceWorker';
 import type { Alert } from '@/util/weatherSchemas';
-import { takeFirstWeatherLoad } from './firstWeatherRequests';
-import { getData, passStored } from './homeLoad';
+import { takeFirstWeatherRequests } from './firstWeatherRequests';
+import { getData } from './homeLoad';
 import { sendWeatherRequests } from './weatherRequests';
 
 interface HomeWeather {
@@ -23,22 +23,18 @@ interface HomeWeather {
 /**
  * The Home screen's weather: every build (the first showing, each refresh) loads it anew, and the
  * screen waits for the load of its latest build. A load that fails or gets no answer leaves the
- * last values. The first build takes over the load that start-up began.
+ * last values. The first build takes over the requests that start-up sent.
  */
 export function useHomeWeather(): HomeWeather {
-  // Taken as the screen is first built: a load already ended is drawn in the first frame.
-  const [first] = useState(takeFirstWeatherLoad);
-  const firstOutcome = first?.outcome();
-  const kept = firstOutcome === undefined ? {} : (first?.stored ?? {});
-  const [detailSummary, setDetailSummary] = useState(kept.detailSummary);
-  const [forecastSummary, setForecastSummary] = useState(kept.forecastSummary);
-  const [mainSummary, setMainSummary] = useState(kept.mainSummary);
-  const [alertList, setAlertList] = useState<readonly Alert[]>(kept.alertList ?? []);
+  const [detailSummary, setDetailSummary] = useState<string[]>();
+  const [forecastSummary, setForecastSummary] = useState<string[][]>();
+  const [mainSummary, setMainSummary] = useState<string[]>();
+  const [alertList, setAlertList] = useState<readonly Alert[]>([]);
   /** Each build has a number; the screen waits for the load of the latest one. */
   const [build, setBuild] = useState(0);
-  const [loadedBuild, setLoadedBuild] = useState(firstOutcome === undefined ? -1 : 0);
-  const [failedBuild, setFailedBuild] = useState(firstOutcome === false ? 0 : -1);
-  const startedBuild = useRef(firstOutcome === undefined ? -1 : 0);
+  const [loadedBuild, setLoadedBuild] = useState(-1);
+  const [failedBuild, setFailedBuild] = useState(-1);
+  const startedBuild = useRef(-1);
 
   // Started as the screen is committed: the first build is committed as a transition, whose
   // ordinary effects wait until the toolkit's components have drawn and a frame has been painted,
@@ -47,20 +43,16 @@ export function useHomeWeather(): HomeWeather {
     // Development's double effect run must not send a second load for the same build.
     if (startedBuild.current === build) return;
     startedBuild.current = build;
+    const requests = (build === 0 && takeFirstWeatherRequests()) || sendWeatherRequests();
     const fields = { setDetailSummary, setForecastSummary, setMainSummary, setAlertList };
     // A failed load shows no message: the screen keeps what it has.
-    const loaded =
-      build === 0 && first
-        ? first.ended.then((got) => {
-            passStored(first.stored, fields);
-            return got;
-          })
-        : getData(sendWeatherRequests(), fields).catch(() => false);
-    void loaded.then((got) => {
-      if (!got) setFailedBuild((latest) => Math.max(latest, build));
-      setLoadedBuild((latest) => Math.max(latest, build));
-    });
-  }, [build, first]);
+    getData(requests, fields)
+      .catch(() => false)
+      .then((loaded) => {
+        if (!loaded) setFailedBuild((latest) => Math.max(latest, build));
+        setLoadedBuild((latest) => Math.max(latest, build));
+      });
+  }, [build]);
 
   const rebuild = () => setBuild((previous) => previous + 1);
   const loading = loadedBuild !== build;
