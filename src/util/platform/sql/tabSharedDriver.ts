@@ -294,9 +294,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     }
     switch (message.type) {
       case 'who':
-        if (this.owner === this.tabId) {
-          this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
-        }
+        this.answerWho();
         return;
       case 'owner':
         if (this.owner === this.tabId) return;
@@ -315,6 +313,13 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     }
   }
 
+  /** Tells a tab asking who holds the database that this one does, when it does. */
+  private answerWho(): void {
+    if (this.owner === this.tabId) {
+      this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
+    }
+  }
+
   /**
    * A tab of another build. Its statements are answered with a failure that says why, in the
    * shape every build reads; while it holds the database, this tab's statements fail the same
@@ -324,9 +329,7 @@ export class TabSharedDriver extends StatementCommands implements SqlDriver {
     const why = otherVersionMessage(message.v);
     switch (message.type) {
       case 'who':
-        if (this.owner === this.tabId) {
-          this.post({ type: 'owner', owner: this.tabId, storage: this.storage });
-        }
+        this.answerWho();
         return;
       case 'owner':
         this.otherVersion = why;
