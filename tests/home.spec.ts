@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { failureLine } from './helpers/analysis';
-import { holdRequests, standStill, storePreferences, tabButton } from './helpers/common';
+import {
+  holdRequests,
+  pageErrors,
+  standStill,
+  storePreferences,
+  tabButton,
+} from './helpers/common';
 import {
   fakeWeatherService,
   glyphOf,
@@ -429,8 +435,7 @@ test.describe('the cards before the swipe library is there', () => {
   test('still show the weather and turn by their dots when its code cannot be loaded', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const errors = pageErrors(page);
     await fakeWeatherService(page, oneCall({ temp: 72.46 }));
     await page.route('**/assets/cardPager-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/');

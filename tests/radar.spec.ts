@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { itemAt } from '@/util/itemAt';
-import { afterFrames, pageTitle, standStill, storePreferences, tabButton } from './helpers/common';
+import {
+  afterFrames,
+  pageErrors,
+  pageTitle,
+  standStill,
+  storePreferences,
+  tabButton,
+} from './helpers/common';
 import { deviceLocationCases } from './helpers/deviceLocationCases';
 import { decodePng } from './helpers/pixels';
 import {
@@ -30,12 +37,6 @@ const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 360, height: 640 };
 const TABLET = { width: 820, height: 1180 };
 
-/** Collects the errors the page throws and does not catch. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 const BOX = { south: 3.2, west: -148.0, north: 63.0, east: -95.75 };
 
 function slider(screen: Locator): Locator {
@@ -677,8 +678,7 @@ test.describe('radar screen', () => {
       test(`a frame list whose host has ${name} counts as failed: computed frames, no errors`, async ({
         page,
       }) => {
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
+        const errors = pageErrors(page);
         const requests = await routeRadar(page, { frameListHost });
         await page.goto('/');
         const screen = await openRadar(page);
